@@ -1,0 +1,16 @@
+import { Routes } from '@angular/router';
+import { TabsPage } from './tabs.page';
+
+export const tabsRoutes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      { path: 'live', loadComponent: () => import('../live/live.page').then((m) => m.LivePage) },
+      { path: 'history', loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage) },
+      { path: 'status', loadComponent: () => import('../status/status.page').then((m) => m.StatusPage) },
+      { path: '', redirectTo: '/tabs/live', pathMatch: 'full' },
+    ],
+  },
+  { path: '', redirectTo: '/tabs/live', pathMatch: 'full' },
+];

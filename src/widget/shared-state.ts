@@ -1,0 +1,27 @@
+/**
+ * Data the widget shares with the graph and the History screen. One instance per
+ * app run; the widget owns it and the graph and screens read it.
+ */
+
+/** [time in local-epoch ms aligned to the device clock, power in whole W or NaN]. */
+export type PowerSample = [number, number];
+
+/** [month number 1..12, total in kWh]. */
+export type MonthTotal = [number, number];
+
+export interface SharedState {
+  /** Power history of the selected channel, oldest first. The graph prunes and thins it in place. */
+  g_history: PowerSample[];
+  /** Device-aligned present time in local-epoch seconds; NaN until the first tick. */
+  g_now: number;
+  /** Twelve month totals, index k holding month k + 1. */
+  g_12kWhistory: MonthTotal[];
+}
+
+export function emptyMonthTotals(): MonthTotal[] {
+  return Array.from({ length: 12 }, (_, k): MonthTotal => [k + 1, 0]);
+}
+
+export function createSharedState(): SharedState {
+  return { g_history: [], g_now: NaN, g_12kWhistory: emptyMonthTotals() };
+}

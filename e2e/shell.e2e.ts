@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './support/chromium';
+import { openApp, serveApp } from './support/app';
+import type { StaticServer } from './support/static-server';
+
+describe('app shell', () => {
+  let browser: Browser;
+  let app: StaticServer;
+
+  beforeAll(async () => {
+    [browser, app] = await Promise.all([launchChromium(), serveApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('opens on /tabs/live with the tab bar and no console errors', async () => {
+    const { page, errors, context } = await openApp(browser, app.url);
+    await page.waitForURL('**/tabs/live');
+    await page.locator('ion-tab-bar').waitFor();
+    expect(await page.title()).toBe('Ampora');
+    await page.waitForTimeout(500);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

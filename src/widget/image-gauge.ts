@@ -1,16 +1,270 @@
-// Placeholder with the final signature; the real face replaces it.
-import type { GaugeContext, WidgetGauge } from './gauge-context';
+import { Gauge } from './gauge';
+import type { GaugeContext } from './gauge-context';
 import type { Ports } from './ports';
+import { IMG_PATH } from './widget-constants';
 
-export class ImageGauge implements WidgetGauge {
-  unit = 'Watt';
-  production = false;
-  constructor(
-    readonly holder: string,
-    protected readonly ctx: GaugeContext,
-    protected readonly ports: Ports,
-  ) {}
-  drawGauge(_value?: number, _blink?: boolean): void {}
-  paintUpdate(): void {}
-  paintNoConf(_on: boolean): void {}
+/** The pointer's turn: the display interpolates the angle, so it sweeps over the top. */
+export const POINTER_TRANSITION = 'transform 900ms cubic-bezier(0.35, 0, 0.25, 1)';
+
+const MARKER_WIDTH = 40;
+/** A label's y lies this far below the top of its box; px. */
+const MARKER_DROP = 5;
+const MARKER_COLOUR = '#e7e7e7';
+const SHADOW_COLOUR = '#333';
+
+interface Box {
+  left: number;
+  top: number;
+  width?: number;
+  height?: number;
+  z: number;
+}
+
+/**
+ * The analogue gauge drawn from pictures and text boxes stacked in the holder
+ * element: dial, wrench, text box, LED, value, labels, pointer and glass.
+ */
+export class ImageGauge extends Gauge {
+  static readonly DIALX: readonly number[] = [41, 35, 44, 63, 83, 89, 85];
+  static readonly DIALY: readonly number[] = [88, 63, 44, 32, 44, 63, 88];
+  static readonly DIALX_PROD: readonly number[] = [41, 42, 63, 87, 85];
+  static readonly DIALY_PROD: readonly number[] = [88, 52, 32, 52, 88];
+  /** Dial picture by scale number, 0 (no reading) to 5. */
+  static readonly DIALS: readonly string[] = [
+    'GaugeOff428C.png',
+    'GaugeBlue428C.png',
+    'GaugeYellow428C.png',
+    'GaugeOrange428C.png',
+    'GaugeRed428C.png',
+    'GaugeTilt428C.png',
+  ];
+  static readonly DIAL_PROD = 'GaugeGreen428C100.png';
+
+  markers: HTMLElement[] | undefined;
+  mshadows: HTMLElement[] | undefined;
+  unitText: HTMLElement | undefined;
+  unitShadow: HTMLElement | undefined;
+  blinkCount = 0;
+  wrenchShown = false;
+
+  private readonly holderEl: HTMLElement;
+  private readonly bg: HTMLImageElement;
+  private readonly wrench: HTMLImageElement;
+  private readonly led: HTMLImageElement;
+  private readonly valueText: HTMLElement;
+  private readonly ptr: HTMLImageElement;
+  private shownAngle: number | undefined;
+
+  constructor(holder: string, ctx: GaugeContext, ports: Ports) {
+    super(holder, ctx, ports, ImageGauge.DIALX, ImageGauge.DIALY);
+    // Without its screen the gauge still runs, drawing into an element nobody shows.
+    this.holderEl = ports.elements.byId(holder) ?? document.createElement('div');
+    prepareHolder(this.holderEl);
+    this.bg = this.addPicture('bg', ImageGauge.DIALS[0]!, {
+      left: 0,
+      top: 0,
+      width: Gauge.SIZE,
+      height: Gauge.SIZE,
+      z: 0,
+    });
+    this.wrench = this.addPicture('wrench', 'Wrench.png', { left: 35, top: 99, width: 8, z: 1 });
+    this.wrench.style.visibility = 'hidden';
+    this.addPicture('textbox', 'textbox.png', { left: 44, top: 94, width: 42, z: 10 });
+    this.led = this.addPicture('led', 'ledoff.png', { left: 86, top: 100, width: 6, z: 10 });
+    this.valueText = this.addText({ left: 44, top: 95, width: 42, z: 20 });
+    this.valueText.id = 'value';
+    Object.assign(this.valueText.style, {
+      font: 'bold 13px sans-serif',
+      lineHeight: '14px',
+      color: '#90a137',
+    });
+    this.ptr = this.addPicture('ptr', 'GaugePointer291.png', { left: 56, top: 18, height: 91, z: 35 });
+    Object.assign(this.ptr.style, { transformOrigin: '50% 50%', transition: POINTER_TRANSITION });
+    this.addPicture('glass', 'GaugeGlass428.png', { left: 0, top: 0, width: Gauge.SIZE, height: Gauge.SIZE, z: 40 });
+    this.build();
+  }
+
+  protected paintInit(_holder: string): void {
+    if (this.markers && this.mshadows) {
+      for (let i = 0; i < this.markers.length; i++) {
+        this.mshadows[i]?.remove();
+        this.markers[i]?.remove();
+      }
+    }
+    this.markers = [];
+    this.mshadows = [];
+    for (let i = 0; i < this.numMarkers; i++) {
+      const x = this.dialX[i]! - MARKER_WIDTH / 2;
+      const y = this.dialY[i]! - MARKER_DROP;
+      this.mshadows.push(this.addMarker(x + 1, y + 1, true));
+      this.markers.push(this.addMarker(x, y, false));
+    }
+    if (this.unitText) {
+      return;
+    }
+    const x = Gauge.SIZE / 2 - 2 - MARKER_WIDTH / 2;
+    const y = (3 * Gauge.SIZE) / 5 - 2 - MARKER_DROP;
+    this.unitShadow = this.addMarker(x + 1, y + 1, true);
+    this.unitText = this.addMarker(x, y, false);
+    this.unitShadow.textContent = Gauge.DEFAULT_UNIT;
+    this.unitText.textContent = Gauge.DEFAULT_UNIT;
+  }
+
+  paintUpdate(): void {
+    const big = this.value > 9999;
+    // toFixed rounds the double itself to the nearest hundredth, an exact tie upwards.
+    const text = this.NA ? '' : big ? (this.value / 1000).toFixed(2) : String(this.value);
+    setText(this.valueText, text);
+    const unit = (big && this.unit === Gauge.DEFAULT_UNIT ? 'k' : '') + this.unit;
+    if (this.unitText && this.unitShadow) {
+      setText(this.unitText, unit);
+      setText(this.unitShadow, unit);
+    }
+    if (this.angle !== this.shownAngle) {
+      this.shownAngle = this.angle;
+      this.ptr.style.transform = `rotate(${this.angle}deg)`;
+    }
+  }
+
+  protected paintBlink(): void {
+    this.blinkCount++;
+    setPicture(this.led, 'ledon.png');
+    this.ports.timers.after(Gauge.BLINK_TIME, () => this.paintLedOff());
+  }
+
+  protected paintLedOff(): void {
+    this.blinkCount--;
+    if (this.blinkCount > 0) {
+      return;
+    }
+    setPicture(this.led, 'ledoff.png');
+  }
+
+  protected paintDial(full: boolean): void {
+    if (this.production) {
+      this.numMarkers = Gauge.MARKERS_PROD;
+      this.dialX = ImageGauge.DIALX_PROD;
+      this.dialY = ImageGauge.DIALY_PROD;
+      this.paintInit(this.holder);
+      setPicture(this.bg, ImageGauge.DIAL_PROD);
+      for (let i = 0; i < Gauge.MARKERS_PROD; i++) {
+        this.setLabel(i, (i * 100) / 4 + '%');
+      }
+      return;
+    }
+    if (full) {
+      this.numMarkers = Gauge.MARKERS;
+      this.dialX = ImageGauge.DIALX;
+      this.dialY = ImageGauge.DIALY;
+      this.paintInit(this.holder);
+    }
+    setPicture(this.bg, ImageGauge.DIALS[this.scaleNr]!);
+    if (this.scaleNr > 0) {
+      this.setLabel(0, '0');
+    }
+    const fullScale = this.scaleMax[this.scaleNr]!;
+    for (let i = 1; i < Gauge.MARKERS; i++) {
+      if (this.scaleNr === 0) {
+        this.setLabel(i, ' ');
+      } else if (this.scaleNr === Gauge.SCALES) {
+        // The top scale is labelled in kW.
+        this.setLabel(i, String((i * fullScale) / 6 / 1000));
+      } else {
+        this.setLabel(i, String((i * fullScale) / 6));
+      }
+    }
+  }
+
+  paintNoConf(on: boolean): void {
+    this.wrenchShown = on && !this.wrenchShown;
+    const visibility = this.wrenchShown ? 'visible' : 'hidden';
+    if (this.wrench.style.visibility !== visibility) {
+      this.wrench.style.visibility = visibility;
+    }
+  }
+
+  private setLabel(i: number, text: string): void {
+    const label = this.markers?.[i];
+    const shadow = this.mshadows?.[i];
+    if (label && shadow) {
+      setText(shadow, text);
+      setText(label, text);
+    }
+  }
+
+  private addPicture(id: string, file: string, box: Box): HTMLImageElement {
+    const img = this.holderEl.ownerDocument.createElement('img');
+    img.id = id;
+    img.alt = '';
+    img.draggable = false;
+    setPicture(img, file);
+    place(img, box);
+    this.holderEl.appendChild(img);
+    return img;
+  }
+
+  private addText(box: Box): HTMLElement {
+    const div = this.holderEl.ownerDocument.createElement('div');
+    place(div, box);
+    Object.assign(div.style, { textAlign: 'center', whiteSpace: 'nowrap' });
+    this.holderEl.appendChild(div);
+    return div;
+  }
+
+  private addMarker(left: number, top: number, shadow: boolean): HTMLElement {
+    const div = this.addText({ left, top, width: MARKER_WIDTH, z: 30 });
+    div.className = shadow ? 'marker shadow' : 'marker';
+    Object.assign(div.style, {
+      font: '9px sans-serif',
+      lineHeight: '11px',
+      color: shadow ? SHADOW_COLOUR : MARKER_COLOUR,
+      textShadow: 'none',
+    });
+    return div;
+  }
+}
+
+/** The holder clips the face and sits on a compositing layer of its own, against flicker on repaints. */
+function prepareHolder(el: HTMLElement): void {
+  const view = el.ownerDocument.defaultView;
+  const position = view ? view.getComputedStyle(el).position : '';
+  if (!position || position === 'static') {
+    el.style.position = 'relative';
+  }
+  Object.assign(el.style, {
+    width: `${Gauge.SIZE}px`,
+    height: `${Gauge.SIZE}px`,
+    overflow: 'hidden',
+    willChange: 'transform',
+    userSelect: 'none',
+  });
+}
+
+function place(el: HTMLElement, box: Box): void {
+  Object.assign(el.style, {
+    position: 'absolute',
+    left: `${box.left}px`,
+    top: `${box.top}px`,
+    width: box.width === undefined ? 'auto' : `${box.width}px`,
+    height: box.height === undefined ? 'auto' : `${box.height}px`,
+    zIndex: String(box.z),
+    margin: '0',
+    padding: '0',
+    border: '0',
+    pointerEvents: 'none',
+  });
+}
+
+function setText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) {
+    el.textContent = text;
+  }
+}
+
+/** Replaces a picture only when it is another file; the src property would read back as an absolute URL. */
+function setPicture(img: HTMLImageElement, file: string): void {
+  const src = IMG_PATH + file;
+  if (img.getAttribute('src') !== src) {
+    img.setAttribute('src', src);
+  }
 }

@@ -1,0 +1,67 @@
+/**
+ * Builds the gauge face and the change list on a bare page, with a context the
+ * test sets through window.gaugeHarness.
+ */
+import { ChangeList } from '../../src/widget/change-list';
+import type { GaugeContext } from '../../src/widget/gauge-context';
+import { ImageGauge } from '../../src/widget/image-gauge';
+import { browserPorts } from '../../src/widget/ports';
+
+export interface HarnessSettings {
+  mode: string;
+  wp: string;
+  model: string;
+  channel: string;
+  nowSec: number | undefined;
+}
+
+export interface GaugeHarness {
+  settings: HarnessSettings;
+  /** drawGauge; null stands for no value, as JSON cannot carry NaN. */
+  draw(value: number | null, blink?: boolean): void;
+  paintNoConf(on: boolean): void;
+  addChange(power: number, prevPower: number): void;
+  /** What the face shows now. */
+  read(): GaugeView;
+}
+
+export interface GaugeView {
+  dial: string | null;
+  labels: (string | null)[];
+  value: string | null;
+  unit: string | null;
+  /** The pointer's target, as set inline. */
+  transform: string;
+}
+
+declare global {
+  interface Window {
+    gaugeHarness: GaugeHarness;
+  }
+}
+
+const settings: HarnessSettings = { mode: '0', wp: '', model: 'RK208', channel: 'M', nowSec: 1000 };
+const ctx: GaugeContext = {
+  mode: () => settings.mode,
+  wp: () => settings.wp,
+  model: () => settings.model,
+  channel: () => settings.channel,
+  nowSec: () => settings.nowSec,
+};
+const ports = browserPorts();
+const gauge = new ImageGauge('gaugeholder', ctx, ports);
+const changes = new ChangeList(ctx, ports);
+
+window.gaugeHarness = {
+  settings,
+  draw: (value, blink = false) => gauge.drawGauge(value === null ? NaN : value, blink),
+  paintNoConf: (on) => gauge.paintNoConf(on),
+  addChange: (power, prevPower) => changes.add(power, prevPower),
+  read: () => ({
+    dial: document.getElementById('bg')?.getAttribute('src') ?? null,
+    labels: (gauge.markers ?? []).map((m) => m.textContent),
+    value: document.getElementById('value')?.textContent ?? null,
+    unit: gauge.unitText?.textContent ?? null,
+    transform: document.getElementById('ptr')?.style.transform ?? '',
+  }),
+};

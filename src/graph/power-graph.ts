@@ -1,14 +1,107 @@
-// Placeholder with the final signature; the real graph replaces it.
 import type { GraphView } from '../widget/graph-view';
 import type { Ports } from '../widget/ports';
 import type { SharedState } from '../widget/shared-state';
+import type { SeriesPoint } from './flyout-series';
+import { exportgradient, gradients, PLOT_ELEMENT_ID, timeWindows } from './graph-constants';
+import { followGesture, type GestureInput, type GestureState } from './graph-gestures';
+import { createGraphOptions, type GraphOptions } from './graph-options';
+import { automaticScaleIndex, chooseScale, seriesPeak, steppedScaleIndex } from './graph-scale';
+import { routeGlassEvents } from './glass-events';
+import { localEpochSeconds } from './local-epoch';
+import { alignSeries } from './plot-data';
+import { isOnShow } from './plot-visibility';
+import type { Plotter } from './plotter';
+import { prepareSeries } from './prepare-series';
+import { tickSpacingMs, timeRange } from './time-axis';
+import { UPlotPlotter } from './uplot-chart';
 
-export class PowerGraph implements GraphView {
+/** The power graph: its window, scale and gesture state, and the drawing from the shared history. */
+export class PowerGraph implements GraphView, GestureState {
+  /** Index into timeWindows and tickSizes. */
+  windowIndex = 0;
+  /** Automatic scale index found by the latest drawing. */
+  scaleIndex = 0;
+  /** Scale index forced by vertical swipes; -1 while automatic. */
+  forceScaleIndex = -1;
+  x0 = -1;
+  y0 = -1;
+  leftbutton = 0;
+  readonly graphOptions: GraphOptions = createGraphOptions(gradients[0]!, exportgradient, tickSpacingMs(0));
+  /** Import series of the latest drawing. */
+  flyout_history_pos: SeriesPoint[] = [];
+  /** Export series of the latest drawing. */
+  flyout_history_neg: SeriesPoint[] = [];
+
+  private glassEvents: AbortController | null = null;
+
   constructor(
     protected readonly shared: SharedState,
     protected readonly ports: Ports,
+    private readonly plotter: Plotter = new UPlotPlotter(),
   ) {}
-  drawGraph(): void {}
-  /** Routes the glass picture's touch and mouse events to the gestures. */
-  attachGestures(_glass: HTMLElement): void {}
+
+  /** Redraws from the history; skipped, with nothing pruned, while the plot element is not on show. */
+  drawGraph(): void {
+    const target = this.ports.elements.byId(PLOT_ELEMENT_ID);
+    if (!isOnShow(target)) {
+      return;
+    }
+    const phoneNowSec = localEpochSeconds(this.ports.clock);
+    this.prepareSeries(phoneNowSec);
+    const series = { pos: this.flyout_history_pos, neg: this.flyout_history_neg };
+    // Before the widget's first tick there is no device-aligned time yet: the phone's stands in.
+    const nowSec = Number.isFinite(this.shared.g_now) ? this.shared.g_now : phoneNowSec;
+    const range = timeRange(nowSec, this.windowIndex);
+    this.scaleIndex = automaticScaleIndex(seriesPeak(series, range.minMs));
+    const scale = chooseScale(this.scaleIndex, this.forceScaleIndex);
+    const options = this.graphOptions;
+    options.yaxis.max = scale.yMax;
+    options.series.fillGradient = gradients[scale.fillIndex]!;
+    options.xaxis.min = range.minMs;
+    options.xaxis.max = range.maxMs;
+    this.plotter.draw(target, alignSeries(series), options);
+  }
+
+  /** Prunes and thins the history in place and rebuilds both series; ages count from the phone's clock. */
+  prepareSeries(phoneNowSec = localEpochSeconds(this.ports.clock)): void {
+    const { pos, neg } = prepareSeries(this.shared.g_history, phoneNowSec);
+    this.flyout_history_pos = pos;
+    this.flyout_history_neg = neg;
+  }
+
+  /** -1: the next longer window, +1: the next shorter; redraws also when at the end of the range. */
+  changeTimeWindow(step: number): void {
+    if (step === -1 && this.windowIndex < timeWindows.length - 1) {
+      this.windowIndex++;
+    } else if (step === 1 && this.windowIndex > 0) {
+      this.windowIndex--;
+    }
+    this.graphOptions.xaxis.tickSizeMs = tickSpacingMs(this.windowIndex);
+    this.drawGraph();
+  }
+
+  /** +1: the next larger scale, -1: the next smaller; forces the scale from then on. */
+  changePowerScale(step: number): void {
+    this.forceScaleIndex = steppedScaleIndex(this.forceScaleIndex, this.scaleIndex, step);
+    this.drawGraph();
+  }
+
+  mousemove(input: GestureInput): void {
+    const step = followGesture(this, input);
+    if (step === null) {
+      return;
+    }
+    if ('window' in step) {
+      this.changeTimeWindow(step.window);
+    } else {
+      this.changePowerScale(step.scale);
+    }
+  }
+
+  /** Routes the glass picture's touch and mouse events to the gestures; a later call moves them to a new glass. */
+  attachGestures(glass: HTMLElement): void {
+    this.glassEvents?.abort();
+    this.glassEvents = new AbortController();
+    routeGlassEvents(glass, (input) => this.mousemove(input), this.glassEvents.signal);
+  }
 }

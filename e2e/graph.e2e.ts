@@ -1,0 +1,116 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { GraphHarnessView } from './harness/graph-harness';
+import { launchChromium } from './support/chromium';
+import { buildHarness } from './support/harness';
+import { serveStatic, type StaticServer } from './support/static-server';
+
+const BODY =
+  '<div id="chartarea"><div class="chartcenter"><img id="bgimg" src="assets/img/graph-bg.png">' +
+  '<div id="powerplot"></div><img id="fgimg" src="assets/img/graph-glass.png" draggable="false"></div></div>';
+
+// The graph area of the Live screen; the background keeps its proportions even while its picture is missing.
+const LAYOUT =
+  '#chartarea{position:absolute;top:140px;bottom:0;left:0;right:0}' +
+  '#bgimg{width:calc(100% - 10px);aspect-ratio:1614/900}';
+
+const read = (page: Page): Promise<GraphHarnessView> => page.evaluate(() => window.graphHarness.read());
+
+/** Counts the plot's canvas pixels by kind: any paint, green-dominant (export fill), blue-dominant (import bottom). */
+const paint = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('#powerplot canvas')!;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let painted = 0;
+    let green = 0;
+    let blue = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+      painted += a > 0 ? 1 : 0;
+      green += a > 60 && g > 120 && r < 60 && b < 60 ? 1 : 0;
+      blue += a > 60 && b > 180 && r < 120 ? 1 : 0;
+    }
+    return { painted, green, blue };
+  });
+
+describe('power graph in Chromium', () => {
+  let browser: Browser;
+  let server: StaticServer;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    const css =
+      readFileSync('node_modules/uplot/dist/uPlot.min.css', 'utf8') + readFileSync('src/graph/graph-frame.css', 'utf8');
+    const dir = await buildHarness('e2e/harness/graph-harness.ts', { css: css + LAYOUT, body: BODY });
+    [browser, server] = await Promise.all([launchChromium(), serveStatic(dir, { spa: false })]);
+    const context = await browser.newContext({ viewport: { width: 600, height: 800 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (err) => errors.push(String(err)));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && !msg.text().includes('404')) {
+        errors.push(msg.text());
+      }
+    });
+    await page.goto(server.url + '/');
+    await page.waitForFunction(() => window.graphHarness !== undefined);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('draws a day of unthinned history as import and export areas with HH:MM labels on a 10 minute axis', async () => {
+    await page.evaluate(() => window.graphHarness.draw());
+    // uPlot paints its first frame in a microtask after construction.
+    await page.waitForFunction(() => window.graphHarness.read().texts.length > 0);
+    const view = await read(page);
+    expect(view.historyLength).toBeLessThan(170_000);
+    expect(view.xMax! - view.xMin!).toBe(600_000);
+    expect(view.yMax).toBe(1500);
+    const times = view.texts.filter((t) => /^\d\d:\d\d$/.test(t));
+    expect(times.length).toBeGreaterThanOrEqual(4);
+    // Ticks every 2 minutes on whole multiples: even minutes only.
+    expect(times.every((t) => Number(t.slice(3)) % 2 === 0)).toBe(true);
+    expect(view.texts).toContain('1500');
+    const { painted, green, blue } = await paint(page);
+    expect(painted).toBeGreaterThan(1000);
+    expect(green).toBeGreaterThan(100);
+    expect(blue).toBeGreaterThan(100);
+    expect(errors).toEqual([]);
+  });
+
+  it('steps to the next longer window on a mouse swipe of more than 30 px to the right on the glass', async () => {
+    const glass = (await page.locator('#fgimg').boundingBox())!;
+    const y = glass.y + glass.height / 2;
+    await page.mouse.move(glass.x + 100, y);
+    await page.mouse.down();
+    await page.mouse.move(glass.x + 101, y);
+    await page.mouse.move(glass.x + 120, y, { steps: 5 });
+    expect((await read(page)).windowIndex).toBe(0);
+    await page.mouse.move(glass.x + 140, y, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForFunction(() => window.graphHarness.read().xMax! - window.graphHarness.read().xMin! === 900_000);
+    const view = await read(page);
+    expect(view.windowIndex).toBe(1);
+    const times = view.texts.filter((t) => /^\d\d:\d\d$/.test(t));
+    expect(times.length).toBeGreaterThanOrEqual(2);
+    expect(times.every((t) => Number(t.slice(3)) % 5 === 0)).toBe(true);
+    if (process.env['GRAPH_SCREENSHOT']) {
+      await page.screenshot({ path: process.env['GRAPH_SCREENSHOT'] });
+    }
+  });
+
+  it('draws an empty history as an empty graph from 0 to 600 W', async () => {
+    await page.evaluate(() => {
+      window.graphHarness.clear();
+      window.graphHarness.draw();
+    });
+    const view = await read(page);
+    expect(view.yMax).toBe(600);
+    expect(view.texts).toContain('600');
+    expect(view.texts.some((t) => /^\d\d:\d\d$/.test(t))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

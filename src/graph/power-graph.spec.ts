@@ -1,0 +1,218 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeTime, fakePorts, type FakePorts } from '../testing/fake-ports';
+import { createSharedState, type PowerSample, type SharedState } from '../widget/shared-state';
+import { exportgradient, gradients } from './graph-constants';
+import type { GraphOptions } from './graph-options';
+import type { PlotData } from './plot-data';
+import type { Plotter } from './plotter';
+import { PowerGraph } from './power-graph';
+
+interface Drawing {
+  target: HTMLElement;
+  x: number[];
+  pos: PlotData['pos'];
+  neg: PlotData['neg'];
+  xMin: number;
+  xMax: number;
+  tickSizeMs: number;
+  yMax: number;
+  importFill: readonly string[];
+  exportFill: readonly string[];
+}
+
+/** Keeps a copy of what each drawing handed over, as the options object is reused. */
+class RecordingPlotter implements Plotter {
+  drawings: Drawing[] = [];
+  get last(): Drawing {
+    return this.drawings[this.drawings.length - 1]!;
+  }
+  draw(target: HTMLElement, data: PlotData, o: GraphOptions): void {
+    this.drawings.push({
+      target,
+      x: Array.from(data.x),
+      pos: [...data.pos],
+      neg: [...data.neg],
+      xMin: o.xaxis.min,
+      xMax: o.xaxis.max,
+      tickSizeMs: o.xaxis.tickSizeMs,
+      yMax: o.yaxis.max,
+      importFill: o.series.fillGradient,
+      exportFill: o.exportSeries.fillGradient,
+    });
+  }
+}
+
+/** happy-dom does no layout: give the plot element the size and offsetParent of a shown element. */
+function showAs(el: HTMLElement, shown: { offsetParent?: Element | null; width?: number; height?: number }): void {
+  Object.defineProperty(el, 'offsetParent', { configurable: true, get: () => shown.offsetParent ?? null });
+  Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => shown.width ?? 0 });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => shown.height ?? 0 });
+}
+
+// 2026-12-23 12:00 UTC on the phone, one hour east of UTC: local-epoch 13:00.
+const UTC_MS = Date.UTC(2026, 11, 23, 12, 0, 0);
+const LOCAL_NOW = UTC_MS / 1000 + 3600;
+
+describe('PowerGraph', () => {
+  let ports: FakePorts;
+  let shared: SharedState;
+  let plotter: RecordingPlotter;
+  let graph: PowerGraph;
+  let plot: HTMLElement;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div class="chartcenter"><div id="powerplot"></div><img id="fgimg"></div>';
+    plot = document.getElementById('powerplot')!;
+    showAs(plot, { offsetParent: document.body, width: 400, height: 200 });
+    ports = fakePorts({ time: new FakeTime(UTC_MS, -60) });
+    shared = createSharedState();
+    shared.g_now = LOCAL_NOW;
+    plotter = new RecordingPlotter();
+    graph = new PowerGraph(shared, ports, plotter);
+  });
+
+  /** A sample `age` s before the phone's local-epoch present. */
+  const at = (age: number, power: number): PowerSample => [(LOCAL_NOW - age) * 1000, power];
+
+  describe('while the plot element is not on show', () => {
+    it.each([
+      ['missing', () => plot.remove()],
+      ['inside a hidden screen', () => showAs(plot, { offsetParent: null, width: 400, height: 200 })],
+      ['without a size', () => showAs(plot, { offsetParent: document.body, width: 0, height: 200 })],
+    ])('(%s) neither prunes, thins nor draws', (_name, hide) => {
+      hide();
+      shared.g_history = [at(90000, 100), at(1000, 100), at(999, 100)];
+      const before = structuredClone(shared.g_history);
+      graph.drawGraph();
+      expect(shared.g_history).toEqual(before);
+      expect(plotter.drawings).toEqual([]);
+    });
+  });
+
+  it('draws both series on the window ending at g_now, with the scale and gradients of the peak', () => {
+    shared.g_now = LOCAL_NOW - 120; // device clock 2 min behind
+    shared.g_history = [at(800, 5000), at(300, 300), at(200, -200), at(100, 2000)];
+    graph.drawGraph();
+    const d = plotter.last;
+    expect(d.target).toBe(plot);
+    expect(d.xMin).toBe((LOCAL_NOW - 120 - 600) * 1000);
+    expect(d.xMax).toBe((LOCAL_NOW - 120) * 1000);
+    expect(d.tickSizeMs).toBe(120_000);
+    // 5000 W lies before the window start: the peak is 2000 W, so 0..3000 W.
+    expect(d.yMax).toBe(3000);
+    expect(graph.scaleIndex).toBe(2);
+    expect(d.importFill).toBe(gradients[2]);
+    expect(d.exportFill).toBe(exportgradient);
+    expect(d.x).toEqual([at(800, 0)[0], at(300, 0)[0], at(200, 0)[0], at(100, 0)[0]]);
+    expect(d.pos).toEqual([5000, 300, -1, 2000]);
+    expect(d.neg).toEqual([-1, undefined, 200, -1]);
+  });
+
+  it('draws empty series on 0..600 W, and on the forced scale once one is forced', () => {
+    graph.drawGraph();
+    expect(plotter.last).toMatchObject({ x: [], yMax: 600, importFill: gradients[0] });
+    graph.changePowerScale(1);
+    expect(plotter.last.yMax).toBe(1500);
+  });
+
+  it('measures ages on the phone clock, not on g_now: a device 600 s behind makes a 600 s old sample 1200 s old', () => {
+    const clockOffset = -600;
+    shared.g_now = LOCAL_NOW + clockOffset;
+    const takenAgo = (s: number): PowerSample => [(LOCAL_NOW - s + clockOffset) * 1000, 100];
+    shared.g_history = [takenAgo(600), takenAgo(598)];
+    graph.drawGraph();
+    expect(shared.g_history).toEqual([takenAgo(600)]);
+
+    shared.g_now = LOCAL_NOW;
+    shared.g_history = [at(600, 100), at(598, 100)];
+    graph.drawGraph();
+    expect(shared.g_history).toHaveLength(2);
+  });
+
+  it('draws on the phone clock before the first tick', () => {
+    shared.g_now = NaN;
+    graph.drawGraph();
+    expect(plotter.last.xMax).toBe(LOCAL_NOW * 1000);
+  });
+
+  it('forces the scale from the automatic one and keeps the automatic gradient for a larger forced scale', () => {
+    shared.g_history = [at(100, 2000)];
+    graph.drawGraph();
+    const shown = () => [plotter.last.yMax, gradients.indexOf(plotter.last.importFill)];
+    expect(shown()).toEqual([3000, 2]);
+    graph.changePowerScale(1);
+    expect(shown()).toEqual([6000, 2]);
+    graph.changePowerScale(-1);
+    expect(shown()).toEqual([3000, 2]);
+    graph.changePowerScale(-1);
+    expect(shown()).toEqual([1500, 1]);
+    expect(graph.forceScaleIndex).toBe(1);
+  });
+
+  it('five swipes down from the automatic 600 W scale stop at 18000 W', () => {
+    graph.drawGraph();
+    for (let i = 0; i < 5; i++) {
+      graph.mousemove('down');
+      graph.mousemove({ x: 100, y: 100 });
+      graph.mousemove({ x: 100, y: 141 });
+      graph.mousemove('up');
+    }
+    expect(plotter.drawings.map((d) => d.yMax)).toEqual([600, 1500, 3000, 6000, 18000, 18000]);
+    expect(graph.forceScaleIndex).toBe(4);
+  });
+
+  it('steps the window within 10 min..24 h and redraws at each step, also at the ends', () => {
+    graph.changeTimeWindow(1);
+    expect(graph.windowIndex).toBe(0);
+    for (let i = 0; i < 15; i++) {
+      graph.changeTimeWindow(-1);
+    }
+    expect(graph.windowIndex).toBe(14);
+    expect(plotter.drawings).toHaveLength(16);
+    expect(plotter.last.xMax - plotter.last.xMin).toBe(86400_000);
+    expect(plotter.last.tickSizeMs).toBe(6 * 3600_000);
+  });
+
+  describe('event routing on the glass', () => {
+    const touch = (type: string, x = 0, y = 0): TouchEvent =>
+      new TouchEvent(type, {
+        cancelable: true,
+        changedTouches: [{ clientX: x, clientY: y } as unknown as Touch],
+      });
+
+    it('turns a touch swipe into a window step and suppresses the touch defaults', () => {
+      const glass = document.getElementById('fgimg')!;
+      graph.attachGestures(glass);
+      const events = [touch('touchstart'), touch('touchmove', 10, 50), touch('touchmove', 45, 50), touch('touchend')];
+      events.forEach((e) => glass.dispatchEvent(e));
+      expect(events.map((e) => e.defaultPrevented)).toEqual([true, true, true, true]);
+      expect(graph.windowIndex).toBe(1);
+      expect(graph.leftbutton).toBe(0);
+      expect(graph.x0).toBe(-1);
+    });
+
+    it('routes mouse down, move, leave; hovering does nothing; a new glass takes over from the old one', () => {
+      const glass = document.getElementById('fgimg')!;
+      graph.attachGestures(glass);
+      const mouse = (target: HTMLElement, type: string, x = 0, y = 0) =>
+        target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y }));
+      mouse(glass, 'mousemove', 0, 0);
+      mouse(glass, 'mousemove', 100, 0);
+      expect(graph.windowIndex).toBe(0);
+      mouse(glass, 'mousedown');
+      mouse(glass, 'mousemove', 0, 0);
+      mouse(glass, 'mousemove', 0, 41);
+      expect(graph.forceScaleIndex).toBe(1);
+      mouse(glass, 'mouseleave');
+      expect([graph.leftbutton, graph.x0, graph.y0]).toEqual([0, -1, -1]);
+
+      const newGlass = document.createElement('img');
+      document.body.append(newGlass);
+      graph.attachGestures(newGlass);
+      mouse(glass, 'mousedown');
+      expect(graph.leftbutton).toBe(0);
+      mouse(newGlass, 'mousedown');
+      expect(graph.leftbutton).toBe(1);
+    });
+  });
+});

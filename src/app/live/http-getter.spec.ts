@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+
+/** What the mocked native client does with the next request, and the options it was given. */
+const client = vi.hoisted(() => ({
+  answer: (): Promise<unknown> => Promise.resolve({ status: 200, data: '' }),
+  calls: [] as unknown[],
+}));
+vi.mock('@capacitor/core', () => ({
+  CapacitorHttp: {
+    get: (options: unknown) => {
+      client.calls.push(options);
+      return client.answer();
+    },
+  },
+}));
+
+const { httpGetter } = await import('./http-getter');
+
+/** Lets the getter's promise handlers run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function fetchWith(answer: () => Promise<unknown>, onResult?: (r: unknown) => void): Promise<unknown[]> {
+  client.answer = answer;
+  const seen: unknown[] = [];
+  httpGetter('http://10.0.0.2/a?f=j', (r) => {
+    seen.push(r);
+    onResult?.(r);
+  });
+  await settle();
+  return seen;
+}
+
+describe('httpGetter', () => {
+  it('sends a plain GET with a 3 s time-out and redirects off', async () => {
+    client.calls.length = 0;
+    await fetchWith(() => Promise.resolve({ status: 200, data: '{}' }));
+    expect(client.calls).toEqual([
+      {
+        url: 'http://10.0.0.2/a?f=j',
+        connectTimeout: 3000,
+        readTimeout: 3000,
+        disableRedirects: true,
+        responseType: 'text',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a 200 answer gives the body text', () => Promise.resolve({ status: 200, data: '{"pwr":5}' }), '{"pwr":5}'],
+    [
+      'a body the client parsed goes back as text',
+      () => Promise.resolve({ status: 200, data: { pwr: 5 } }),
+      '{"pwr":5}',
+    ],
+    ['another status gives the number', () => Promise.resolve({ status: 403, data: 'denied' }), 403],
+    ['a redirect is not followed', () => Promise.resolve({ status: 302, data: '' }), 302],
+    ['a transport failure gives 0', () => Promise.reject(new Error('timeout')), 0],
+    [
+      'a client that throws before sending gives 0',
+      () => {
+        throw new Error('plugin missing');
+      },
+      0,
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    expect(await fetchWith(answer)).toEqual([expected]);
+  });
+
+  it('never calls back twice when the callback itself throws', async () => {
+    const seen = await fetchWith(
+      () => Promise.resolve({ status: 200, data: 'not json' }),
+      () => {
+        throw new SyntaxError('bad JSON');
+      },
+    );
+    expect(seen).toEqual(['not json']);
+  });
+});

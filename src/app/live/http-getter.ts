@@ -1,0 +1,50 @@
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import type { RequestCallback } from '../../widget/request-result';
+
+/** Per-request connect and read time-out, ms. */
+export const GETTER_TIMEOUT_MS = 3000;
+
+/**
+ * The phone's transport: one GET through the native HTTP client, redirects off.
+ * 200 gives the body text, another status its number, a transport failure 0.
+ * The callback runs at most once: a failure it raises itself is absorbed here.
+ */
+export function httpGetter(url: string, callback: RequestCallback): void {
+  let answered = false;
+  const answer = (result: string | number): void => {
+    if (answered) {
+      return;
+    }
+    answered = true;
+    try {
+      callback(result);
+    } catch {
+      // The widget's handlers end on their own; nothing is shown or retried.
+    }
+  };
+  let pending: Promise<HttpResponse>;
+  try {
+    pending = CapacitorHttp.get({
+      url,
+      connectTimeout: GETTER_TIMEOUT_MS,
+      readTimeout: GETTER_TIMEOUT_MS,
+      disableRedirects: true,
+      responseType: 'text',
+    });
+  } catch {
+    answer(0);
+    return;
+  }
+  pending.then(
+    (response) => answer(response.status === 200 ? bodyText(response.data) : response.status),
+    () => answer(0),
+  );
+}
+
+/** The native client parses a JSON body despite responseType text; the widget reads texts only. */
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') {
+    return data;
+  }
+  return data === undefined || data === null ? '' : JSON.stringify(data);
+}

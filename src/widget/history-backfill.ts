@@ -1,0 +1,159 @@
+import { planFor, type BackfillPlan } from './backfill-plan';
+import { readHistoryPage, readModelAnswer } from './history-page';
+import type { HistoryStore } from './history-store';
+import type { Clock } from './ports';
+import type { RequestCallback } from './request-result';
+import type { HttpMethod } from './transport';
+import { CHAN_MAIN, MODEL_RK204, MODEL_RK208, NODATA_TIMEOUT } from './widget-constants';
+
+/** What the backfill reads and writes of the widget. */
+export interface BackfillHost {
+  readonly clock: Clock;
+  readonly store: HistoryStore;
+  nowSec(): number;
+  channel(): string;
+  model(): string;
+  setModel(model: string): void;
+  setClockOffset(offset: number): void;
+  request(method: HttpMethod, path: string, callback: RequestCallback): void;
+  showChannelSelect(visible: boolean): void;
+  /** Redraws the graph when its plot element exists. */
+  redrawGraph(): void;
+}
+
+const DAY_SECONDS = 86400;
+
+/**
+ * Walks the device's history pages into the power history and the month
+ * totals, one request at a time, each result sending the next.
+ */
+export class HistoryBackfill {
+  /** 0: the next status record starts a pass; 1..length-1: the next page; length or more: no pass. */
+  fetchStep = 0;
+  fetchPlan: BackfillPlan['rows'] = [];
+  historyComplete = false;
+  /**
+   * Each reset starts a new pass; results tagged with an older pass are
+   * dropped, or a page fetched for one channel would land in the other's history.
+   */
+  private pass = 0;
+  /** nowSec of the latest answer of a pass that the device gave (a text, not a failure number). */
+  private lastAnswerTime = 0;
+
+  constructor(private readonly host: BackfillHost) {}
+
+  /** A reset by readSettings or setChannel. */
+  restart(): void {
+    this.pass++;
+    this.fetchStep = 0;
+    this.historyComplete = false;
+  }
+
+  /**
+   * The tick's reset after no reading for NODATA_TIMEOUT. With the built-in
+   * client no status record arrives while a pass runs, so a pass longer than
+   * that limit would be sent back to position 1 at every tick, and once ended
+   * be followed by a full pass again: the pass's own answers count as the
+   * device talking. A page older than HTTP_TIMEOUT is aborted by the next
+   * status request, and its 0 ends the pass.
+   */
+  silenceReset(): void {
+    if (this.host.nowSec() - this.lastAnswerTime > NODATA_TIMEOUT) {
+      this.fetchStep = 0;
+    }
+  }
+
+  /** Whether live samples may be recorded by the status handler: a pass has run to its end. */
+  get atEnd(): boolean {
+    return this.fetchStep >= this.fetchPlan.length;
+  }
+
+  continueBackfill(): void {
+    if (this.fetchStep !== 0) {
+      this.fetchHistoryPage();
+      return;
+    }
+    this.send('GET', '/d', (result) => {
+      const model = readModelAnswer(result, MODEL_RK204);
+      if (model === undefined) {
+        return;
+      }
+      this.host.setModel(model);
+      this.host.showChannelSelect(model === MODEL_RK208);
+      this.fetchHistoryPage();
+    });
+  }
+
+  fetchHistoryPage(): void {
+    const plan = planFor(this.host.model());
+    this.fetchPlan = plan.rows;
+    const position = this.fetchStep;
+    const row = plan.rows[position];
+    if (!row) {
+      return;
+    }
+    const tzOffset = this.host.clock.timezoneOffset();
+    const path =
+      (this.host.channel() === CHAN_MAIN ? '/V' : '/Z') +
+      `?${row.letter}=${row.page}&f=j&t=${Math.floor(this.host.nowSec())}`;
+    this.send('GET', path, (result) => {
+      if (typeof result === 'number') {
+        this.fetchStep = this.fetchPlan.length;
+        return;
+      }
+      const page = readHistoryPage(result);
+      if (!page) {
+        return;
+      }
+      const store = this.host.store;
+      // tm is the device's wall clock, read as the phone's own; the zone offset is the one at sending.
+      const pageStart = this.host.clock.parseLocalDateTime(page.tm) / 1000 + row.offset - 60 * tzOffset;
+      const values = page.val.length - 1;
+      const powerPage = page.dt < DAY_SECONDS;
+      for (let i = 0; i < values; i++) {
+        const value = page.val[i]!;
+        const time = pageStart + i * page.dt;
+        if (!powerPage) {
+          store.recordDayValue(value, row.page, i + 1);
+        } else if (time > store.historyTail) {
+          store.recordSample(value, time);
+        }
+      }
+      store.sort();
+      if (powerPage && values > 0) {
+        this.host.redrawGraph();
+      }
+      // A page without values or without a readable start gives no offset; the previous one stays.
+      if (position === 0 && values > 0 && Number.isFinite(pageStart)) {
+        const pageEnd = pageStart + values * page.dt;
+        this.host.setClockOffset(60 * Math.floor((pageEnd - this.host.nowSec()) / 60));
+      }
+      if (pageStart < store.historyTail) {
+        if (this.historyComplete) {
+          this.fetchStep = this.fetchPlan.length;
+        } else if (this.fetchStep < plan.lastW) {
+          this.fetchStep = plan.lastW;
+        }
+      }
+      this.fetchStep++;
+      if (this.fetchStep < this.fetchPlan.length) {
+        this.fetchHistoryPage();
+      } else {
+        this.historyComplete = true;
+      }
+    });
+  }
+
+  private send(method: HttpMethod, path: string, onResult: RequestCallback): void {
+    const pass = this.pass;
+    this.host.request(method, path, (result) => {
+      if (pass !== this.pass) {
+        return;
+      }
+      if (typeof result === 'string') {
+        this.lastAnswerTime = this.host.nowSec();
+      }
+      onResult(result);
+    });
+  }
+}

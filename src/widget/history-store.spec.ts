@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { HistoryStore } from './history-store';
+import { compareSamples, sortByOrderRule } from './sample-order';
+import { wholeWatts } from './sample-values';
+import { createSharedState, type PowerSample } from './shared-state';
+
+function store(ctx: { mode?: string; model?: string; channel?: string; live?: number } = {}) {
+  const shared = createSharedState();
+  const s = new HistoryStore(shared, {
+    mode: () => ctx.mode ?? '0',
+    model: () => ctx.model ?? 'RK208',
+    channel: () => ctx.channel ?? 'M',
+    liveTimeSec: () => ctx.live ?? 1000.25,
+  });
+  return { shared, s };
+}
+
+describe('recordSample', () => {
+  it.each([
+    [123.9, 123],
+    [-123.9, -123],
+    ['12,5', 12],
+    ['  -7 W', -7],
+    ['+5', 5],
+    ['', NaN],
+    ['NaN', NaN],
+    ['x12', NaN],
+    [NaN, NaN],
+  ])('stores %j as the whole number %d', (value, expected) => {
+    expect(wholeWatts(value)).toBe(expected);
+  });
+
+  it.each([
+    // mode, model, channel, value, stored
+    ['1', 'RK204', 'M', 900, -900],
+    ['1', 'RK208', 'M', 900, 900],
+    ['1', 'RK208', 'S0', 900, -900],
+    [' 1.0 ', 'RK204', 'M', '900', -900],
+    ['0', 'RK204', 'M', -800, -800],
+    ['0', 'RK204', 'M', '12,5', 12],
+    ['1', 'RK204', 'M', '12,5', NaN],
+    ['0', 'RK204', 'M', '', NaN],
+    ['1', 'RK204', 'M', '', 0],
+  ])('mode %s on %s/%s stores %j as %d', (mode, model, channel, value, stored) => {
+    const { shared, s } = store({ mode, model, channel });
+    s.recordSample(value, 50);
+    expect(shared.g_history).toEqual([[50_000, stored]]);
+  });
+
+  it('stamps a live sample with the device-aligned present and moves the tail; a given time does not', () => {
+    const { shared, s } = store({ live: 1766491200.1234 });
+    s.recordSample(10, 1766491100);
+    expect(s.historyTail).toBe(0);
+    s.recordSample(20);
+    expect(s.historyTail).toBe(1766491200.1234);
+    expect(shared.g_history).toEqual([
+      [1766491100_000, 10],
+      [1766491200_123, 20],
+    ]);
+  });
+});
+
+describe('recordDayValue', () => {
+  it('sums a month page and re-reading it sets the total afresh', () => {
+    const { shared, s } = store();
+    const page = ['3,25', '', 'abc', '1,2,3', '1,75'];
+    for (let pass = 0; pass < 2; pass++) {
+      page.forEach((v, i) => s.recordDayValue(v, 4, i + 1));
+    }
+    expect(shared.g_12kWhistory[3]).toEqual([4, 5]);
+    expect(shared.g_12kWhistory.filter(([, kwh]) => kwh !== 0)).toHaveLength(1);
+  });
+
+  it('ignores day values for a page number that is no month', () => {
+    const { shared, s } = store();
+    s.recordDayValue('5', 16, 1);
+    s.recordDayValue('5', 0, 1);
+    expect(shared.g_12kWhistory).toHaveLength(12);
+    expect(shared.g_12kWhistory.every(([, kwh]) => kwh === 0)).toBe(true);
+  });
+});
+
+describe('swap and reset', () => {
+  it('restores a channel history and its tail, keeping the shared arrays, and clears the month totals', () => {
+    const { shared, s } = store({ live: 100 });
+    const list = shared.g_history;
+    const months = shared.g_12kWhistory;
+    s.recordSample(1, 90);
+    s.recordSample(2);
+    s.recordDayValue('7', 1, 1);
+    s.swap();
+    expect(shared.g_history).toEqual([]);
+    expect(s.historyTail).toBe(0);
+    expect(s.otherHistoryLength).toBe(2);
+    expect(months[0]).toEqual([1, 0]);
+    s.recordSample(3, 95);
+    s.swap();
+    expect(shared.g_history).toEqual([
+      [90_000, 1],
+      [100_000, 2],
+    ]);
+    expect(s.historyTail).toBe(100);
+    expect(shared.g_history).toBe(list);
+    expect(shared.g_12kWhistory).toBe(months);
+    s.reset();
+    expect([list.length, s.otherHistoryLength, s.historyTail]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('order rule', () => {
+  it('orders equal times by the power text, by character code', () => {
+    const t = 5000;
+    const list: PowerSample[] = [NaN, 345, 1000, 0, -5, -45].map((p): PowerSample => [t, p]);
+    list.unshift([t + 1, -1]);
+    sortByOrderRule(list);
+    expect(list.map((s) => s[1])).toEqual([-45, -5, 0, 1000, 345, NaN, -1]);
+  });
+
+  it('merges a disordered page into an ordered history exactly as a full sort would', () => {
+    let seed = 7;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    for (let round = 0; round < 20; round++) {
+      const ordered: PowerSample[] = Array.from({ length: 200 }, (_, i): PowerSample => [i * 10, rnd(50) - 25]);
+      ordered.sort(compareSamples);
+      const page: PowerSample[] = Array.from({ length: 30 }, (): PowerSample => [
+        rnd(250) * 10,
+        rnd(3) ? rnd(2000) : NaN,
+      ]);
+      const list = [...ordered, ...page];
+      const expected = [...list].sort(compareSamples);
+      sortByOrderRule(list);
+      expect(list).toEqual(expected);
+    }
+  });
+});

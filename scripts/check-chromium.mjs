@@ -6,7 +6,10 @@ const named = process.env.CHROMIUM_PATH;
 let found = named && existsSync(named) ? named : '';
 if (!found) {
   try {
-    found = execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+    found = execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim();
   } catch {
     found = '';
   }

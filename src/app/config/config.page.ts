@@ -1,15 +1,103 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { EventBus } from '../event-bus';
+import { pickLanguage } from '../language';
+import { SettingsMirror } from '../platform/settings-mirror';
+import { SystemLanguage } from '../platform/system-language.service';
+import { CONFIG_TEXTS } from './config-texts';
+import { ipvalidate } from './ipvalidate';
+import { modeToToggles, togglesToMode } from './mode-mapping';
 
+/** Where the app goes when the Settings screen was opened directly and has nothing below it. */
+const FALLBACK_BACK = '/tabs/live';
+
+/**
+ * Built at each opening and discarded when left, so it always shows what is
+ * stored. The widget colours the three stacked labels by id while it is open.
+ */
 @Component({
   selector: 'app-config',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Settings</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonToggle,
+    IonButton,
+  ],
+  templateUrl: './config.page.html',
+  styleUrl: './config.page.scss',
 })
-export class ConfigPage {}
+export class ConfigPage {
+  private readonly mirror = inject(SettingsMirror);
+  private readonly bus = inject(EventBus);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly texts = signal(CONFIG_TEXTS.en);
+  protected readonly fallbackBack = FALLBACK_BACK;
+
+  protected readonly address = signal('');
+  protected readonly password = signal('');
+  protected readonly wattPeak = signal('');
+  protected readonly solar = signal(false);
+  protected readonly demo = signal(false);
+
+  constructor() {
+    const stored = this.mirror.values();
+    const toggles = modeToToggles(stored.mode);
+    this.address.set(stored.ip);
+    this.password.set(stored.password);
+    this.wattPeak.set(stored.wp);
+    this.solar.set(toggles.solar);
+    this.demo.set(toggles.demo);
+    const language = inject(SystemLanguage);
+    this.texts.set(CONFIG_TEXTS[pickLanguage(language.code)]);
+    // A language changed while the app runs reaches this screen at its next opening.
+    void language.refresh().then((code) => this.texts.set(CONFIG_TEXTS[pickLanguage(code)]));
+  }
+
+  protected onAddressKeyUp(event: KeyboardEvent): void {
+    const input = event.currentTarget as HTMLIonInputElement;
+    ipvalidate(String(input.value ?? ''), input);
+  }
+
+  saveSettings(): void {
+    void this.mirror.save({
+      ip: this.address(),
+      password: this.password(),
+      wp: this.wattPeak(),
+      mode: togglesToMode({ solar: this.solar(), demo: this.demo() }),
+    });
+    this.bus.publish('readSettings');
+    // The toast is an overlay of the whole app: it stays up while the screen goes back, and is not waited for.
+    void this.toasts
+      .create({ message: this.texts().saved, duration: 750, position: 'top', cssClass: 'my-toast' })
+      .then((toast) => toast.present());
+    void this.nav.pop().then((popped) => {
+      if (!popped) {
+        void this.nav.navigateBack(FALLBACK_BACK);
+      }
+    });
+  }
+}

@@ -1,15 +1,72 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { settings } from 'ionicons/icons';
+import uPlot from 'uplot';
+import type { TimerHandle } from '../../widget/ports';
+import { MeterService } from '../meter.service';
+import { historyChartOptions, monthSeries } from './history-chart';
 
+/** The month totals as bars, drawn afresh at every showing; reached only by its route. */
 @Component({
   selector: 'app-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>History</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './history.page.html',
+  styleUrl: './history.page.scss',
 })
-export class HistoryPage {}
+export class HistoryPage implements OnDestroy {
+  private readonly meter = inject(MeterService);
+  private readonly nav = inject(NavController);
+  private readonly area = viewChild.required<ElementRef<HTMLElement>>('chart');
+  private chart: uPlot | null = null;
+  private drawTimer: TimerHandle | null = null;
+
+  constructor() {
+    addIcons({ settings });
+  }
+
+  /** After a 0 ms delay, so the chart area has its laid-out size. */
+  ionViewDidEnter(): void {
+    const { timers } = this.meter.ports;
+    this.cancelDraw();
+    this.drawTimer = timers.after(0, () => {
+      this.drawTimer = null;
+      this.draw();
+    });
+  }
+
+  protected openSettings(): void {
+    void this.nav.navigateForward('/config');
+  }
+
+  ngOnDestroy(): void {
+    this.cancelDraw();
+    this.chart?.destroy();
+    this.chart = null;
+  }
+
+  private draw(): void {
+    const area = this.area().nativeElement;
+    this.chart?.destroy();
+    this.chart = new uPlot(
+      historyChartOptions(area.clientWidth, area.clientHeight),
+      monthSeries(this.meter.shared.g_12kWhistory),
+      area,
+    );
+  }
+
+  private cancelDraw(): void {
+    if (this.drawTimer !== null) {
+      this.meter.ports.timers.clear(this.drawTimer);
+      this.drawTimer = null;
+    }
+  }
+}

@@ -1,15 +1,123 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { settings } from 'ionicons/icons';
+import { PowerGraph } from '../../graph/power-graph';
+import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
+import type { TimerHandle } from '../../widget/ports';
+import { EventBus } from '../event-bus';
+import { pickLanguage } from '../language';
+import { MeterService } from '../meter.service';
+import { PLATFORM_FEATURES } from '../platform/platform.providers';
+import { SettingsMirror } from '../platform/settings-mirror';
+import { SystemLanguage } from '../platform/system-language.service';
+import { LIVE_TEXTS, type LiveTexts } from './live-texts';
 
+/**
+ * The start screen. It owns the one widget of the run; the widget writes into
+ * the elements below by their ids, so none of them is bound here. The channel
+ * selector starts hidden but keeps its place; the widget shows it for a device
+ * with an S0 input.
+ */
 @Component({
   selector: 'app-live',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Live</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSelect, IonSelectOption, IonContent],
+  templateUrl: './live.page.html',
+  styleUrl: './live.page.scss',
 })
-export class LivePage {}
+export class LivePage implements OnDestroy {
+  private readonly meter = inject(MeterService);
+  private readonly nav = inject(NavController);
+  private readonly glass = viewChild.required<ElementRef<HTMLImageElement>>('glass');
+
+  protected texts: LiveTexts = LIVE_TEXTS.en;
+  /** The selected option's short label, shown in place of its text. */
+  protected readonly selectorValue = signal('');
+
+  private readonly graph: PowerGraph;
+  private readonly widget: AmporaWidget;
+  private readonly unsubscribe: (() => void)[];
+  private started = false;
+  private firstShowing = true;
+  private redrawTimer: TimerHandle | null = null;
+
+  constructor() {
+    addIcons({ settings });
+    const { shared, ports } = this.meter;
+    this.graph = new PowerGraph(shared, ports);
+    this.widget = new AmporaWidget(inject(PLATFORM_FEATURES).httpGetter, {
+      ports,
+      settings: inject(SettingsMirror),
+      shared,
+      graph: this.graph,
+    });
+    this.meter.adopt(this.widget);
+    const bus = inject(EventBus);
+    this.unsubscribe = [
+      bus.subscribe('readSettings', () => {
+        this.widget.readSettings();
+        this.selectorValue.set(this.texts.mainshort);
+      }),
+      bus.subscribe('paintUpdateAll', () => this.widget.paintUpdateAll()),
+    ];
+    this.texts = LIVE_TEXTS[pickLanguage(inject(SystemLanguage).code)];
+  }
+
+  /** First showing: the page is in the document now, so the widget finds its elements by id. */
+  ionViewWillEnter(): void {
+    if (this.started) {
+      return;
+    }
+    this.started = true;
+    this.graph.attachGestures(this.glass().nativeElement);
+    this.widget.start(true);
+    this.selectorValue.set(this.texts.mainshort);
+    this.meter.markStarted();
+  }
+
+  /** The graph is not drawn while hidden; catch up once the screen is laid out again. */
+  ionViewDidEnter(): void {
+    if (this.firstShowing) {
+      this.firstShowing = false;
+      return;
+    }
+    const { timers } = this.meter.ports;
+    if (this.redrawTimer !== null) {
+      timers.clear(this.redrawTimer);
+    }
+    this.redrawTimer = timers.after(0, () => {
+      this.redrawTimer = null;
+      this.graph.drawGraph();
+    });
+  }
+
+  protected changeChannel(value: unknown): void {
+    const chosen = String(value);
+    this.selectorValue.set(chosen);
+    this.widget.setChannel(chosen === this.texts.mainshort ? CHAN_MAIN : CHAN_S0);
+  }
+
+  protected openSettings(): void {
+    void this.nav.navigateForward('/config');
+  }
+
+  /** The screen lives for the whole run; this only matters when the app itself is torn down. */
+  ngOnDestroy(): void {
+    for (const stop of this.unsubscribe) {
+      stop();
+    }
+    if (this.redrawTimer !== null) {
+      this.meter.ports.timers.clear(this.redrawTimer);
+    }
+  }
+}

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
+import { liveFirst } from './live-first.guard';
 
 export const tabsRoutes: Routes = [
   {
@@ -7,8 +8,16 @@ export const tabsRoutes: Routes = [
     component: TabsPage,
     children: [
       { path: 'live', loadComponent: () => import('../live/live.page').then((m) => m.LivePage) },
-      { path: 'history', loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage) },
-      { path: 'status', loadComponent: () => import('../status/status.page').then((m) => m.StatusPage) },
+      {
+        path: 'history',
+        canActivate: [liveFirst],
+        loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage),
+      },
+      {
+        path: 'status',
+        canActivate: [liveFirst],
+        loadComponent: () => import('../status/status.page').then((m) => m.StatusPage),
+      },
       { path: '', redirectTo: '/tabs/live', pathMatch: 'full' },
     ],
   },

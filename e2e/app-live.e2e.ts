@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { openApp } from './support/app';
+import { graphFillShare, selectorVisibility, startRig, waitForGaugeValue, type AppRig } from './app-steps';
+
+describe('Live screen', () => {
+  let rig: AppRig;
+  let sim: SimulatorHandle;
+
+  beforeAll(async () => {
+    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK204' })]);
+  });
+  afterAll(async () => {
+    await Promise.all([rig?.close(), sim?.close()]);
+  });
+
+  it('shows live readings and a graph backfilled from the device history', async () => {
+    const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+      path: '/tabs',
+      settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+    });
+    await page.waitForURL('**/tabs/live');
+    const first = await waitForGaugeValue(page);
+    expect(first).toMatch(/^-?\d+(\.\d+)?$/);
+    // The whole backfill pass, ending with the twelfth month page.
+    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => graphFillShare(page), { timeout: 10_000 }).toBeGreaterThan(0.6);
+    // A basic device has no S0 input: the selector stays hidden but keeps its place.
+    expect(await selectorVisibility(page)).toBe('hidden');
+    expect((await page.locator('#channelselect').boundingBox())?.width).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lays out the gauge, the change list and the graph area as fixed places', async () => {
+    const { page, errors, context } = await openApp(rig.browser, rig.app.url, { settings: { app_mode: '2' } });
+    await page.waitForURL('**/tabs/live');
+    await waitForGaugeValue(page);
+    const box = async (selector: string) => {
+      const b = await page.locator(selector).boundingBox();
+      if (!b) {
+        throw new Error(`${selector} is not laid out`);
+      }
+      return b;
+    };
+    const content = await box('app-live ion-content');
+    const gauge = await box('#gaugeholder');
+    const deltas = await box('#deltas');
+    const chart = await box('#chartarea');
+    expect([gauge.width, gauge.height, gauge.y - content.y]).toEqual([130, 130, 10]);
+    expect(Math.abs(gauge.x + 65 - content.width * 0.49 * 0.5)).toBeLessThan(1);
+    expect([deltas.y - content.y, deltas.height]).toEqual([40, 75]);
+    expect(deltas.x).toBeCloseTo(content.width * 0.49, 0);
+    expect(chart.y - content.y).toBe(140);
+    expect(chart.y + chart.height).toBeCloseTo(content.y + content.height, 0);
+    expect(chart.width).toBe(content.width);
+
+    const tabs = page.locator('ion-tab-bar ion-tab-button');
+    const shown = await tabs.evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('tab'), getComputedStyle(el).display !== 'none']),
+    );
+    expect(shown).toEqual([
+      ['live', true],
+      ['history', false],
+      ['status', true],
+    ]);
+    // Two buttons share the bar: the hidden one leaves no gap.
+    const live = await box('ion-tab-button[tab=live]');
+    const status = await box('ion-tab-button[tab=status]');
+    expect(status.x).toBeCloseTo(live.x + live.width, 0);
+    expect(await page.locator('ion-tab-button[tab=live]').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(240, 240, 240)',
+    );
+    expect(await page.locator('ion-tab-button[tab=status]').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(148, 191, 150)',
+    );
+
+    const pictures = await page
+      .locator('app-live img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => [(img as HTMLImageElement).draggable, getComputedStyle(img).userSelect]),
+      );
+    expect(pictures.length).toBeGreaterThan(3);
+    expect(pictures.every(([draggable, select]) => draggable === false && select === 'none')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

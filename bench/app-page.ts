@@ -1,0 +1,106 @@
+/**
+ * Opens the production build in a phone-sized page that already knows the
+ * device's address, with probes for long tasks and for the first painted gauge.
+ */
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+
+/** The e2e suite's phone: 390 x 844 CSS px at one device pixel per CSS px. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 };
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+declare global {
+  interface Window {
+    __benchLongTasks?: { start: number; duration: number }[];
+    /** performance.now() when #gaugeholder first had content: the Live screen shows. */
+    __benchLiveAt?: number;
+    /** performance.now() of the first frame in which the dial picture was decoded. */
+    __benchGaugeAt?: number;
+  }
+}
+
+/** Runs in the page before any of its scripts. */
+function installProbes(deviceAddress: string | null): void {
+  if (deviceAddress !== null) {
+    localStorage.setItem('CapacitorStorage.device_ip', deviceAddress);
+    localStorage.setItem('CapacitorStorage.app_mode', '0');
+  }
+  const longTasks: { start: number; duration: number }[] = [];
+  window.__benchLongTasks = longTasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // A browser without long-task entries leaves the list empty.
+  }
+  const watch = (): void => {
+    const holder = document.getElementById('gaugeholder');
+    if (window.__benchLiveAt === undefined && holder && holder.childElementCount > 0) {
+      window.__benchLiveAt = performance.now();
+    }
+    const dial = document.querySelector<HTMLImageElement>('#gaugeholder img#bg');
+    if (dial && dial.complete && dial.naturalWidth > 0) {
+      window.__benchGaugeAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+/** A phone-sized context in which functions handed to the page from here can run. */
+export async function benchContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  // tsx keeps function names with a helper call that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
+export async function openBenchApp(browser: Browser, appUrl: string, deviceAddress: string | null): Promise<BenchPage> {
+  const context = await benchContext(browser, { locale: 'en-US' });
+  await context.addInitScript(installProbes, deviceAddress);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => process.stderr.write(`  page error: ${String(err)}\n`));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(appUrl + '/');
+  return { context, page, cdp };
+}
+
+/** Main-thread task time and the browser's monotonic clock, both in seconds. */
+export async function taskClock(cdp: CDPSession): Promise<{ taskSec: number; atSec: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { taskSec: value('TaskDuration'), atSec: value('Timestamp') };
+}
+
+export async function waitForGauge(page: Page, timeoutMs = 30_000): Promise<{ liveAt: number; gaugeAt: number }> {
+  await page.waitForFunction(() => window.__benchGaugeAt !== undefined, undefined, { timeout: timeoutMs });
+  return page.evaluate(() => ({ liveAt: window.__benchLiveAt ?? NaN, gaugeAt: window.__benchGaugeAt ?? NaN }));
+}
+
+/**
+ * One horizontal swipe on the glass: the first move sets the reference point,
+ * the last lies 35 px from it, just past the 30 px step.
+ */
+export async function swipe(page: Page, direction: 1 | -1): Promise<void> {
+  const box = await page.locator('#fgimg').boundingBox();
+  if (!box) {
+    throw new Error('the graph glass #fgimg is not on show');
+  }
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - direction * 20;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  await page.mouse.move(x0, y);
+  for (let dx = 7; dx <= 35; dx += 7) {
+    await page.mouse.move(x0 + direction * dx, y);
+  }
+  await page.mouse.up();
+}

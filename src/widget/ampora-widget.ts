@@ -59,6 +59,8 @@ export interface WidgetDebugState {
   loginBackoff: number;
   historyTail: number;
   otherHistoryLength: number;
+  /** Tick time (s) of the latest reading. */
+  lastDataTime: number;
 }
 
 const GAUGE_HOLDER = 'gaugeholder';
@@ -86,11 +88,20 @@ export class AmporaWidget {
   private prevPower = NaN;
   private counter: Counter = NaN;
   private prevCounter: Counter = NaN;
-  /** Local-epoch seconds of the present tick; NaN before the first. */
+  /** Local-epoch seconds of the present tick; NaN before the first. Times samples and pages. */
   private nowSec = NaN;
+  /**
+   * Phone clock (UTC) seconds of the present tick; NaN before the first. Ages
+   * (request age, data time-outs, login back-off) are measured in it: local
+   * time jumps an hour at a daylight-saving change, and measured in it a
+   * request would be aborted, a silence noticed or a login retried an hour late.
+   */
+  private tickSec = NaN;
   /** Device clock minus phone clock, s, whole minutes. */
   private clockOffset = 0;
+  /** Tick time (s) of the latest reading. */
   private lastDataTime = 0;
+  /** Tick time (s) of the latest changed reading or no-new-value step. */
   private lastNewValueTime = 0;
   private lastRepaintMs = 0;
   private model = '';
@@ -112,7 +123,7 @@ export class AmporaWidget {
     this.settings = new StoredSettings(options.settings ?? EMPTY_SETTINGS_SOURCE);
     this.transport = httpGetter
       ? new GetterTransport(httpGetter)
-      : new BuiltinHttpClient(this.ports, () => this.nowSec);
+      : new BuiltinHttpClient(this.ports, () => this.tickSec);
     this.store = new HistoryStore(this.shared, {
       mode: () => this.settings.mode,
       model: () => this.model,
@@ -123,6 +134,7 @@ export class AmporaWidget {
       clock: this.ports.clock,
       store: this.store,
       nowSec: () => this.nowSec,
+      tickSec: () => this.tickSec,
       channel: () => this.channel,
       model: () => this.model,
       setModel: (model) => (this.model = model),
@@ -217,7 +229,7 @@ export class AmporaWidget {
       return;
     }
 
-    if (!Number.isNaN(this.power) && this.nowSec - this.lastDataTime > NODATA_TIMEOUT) {
+    if (!Number.isNaN(this.power) && this.tickSec - this.lastDataTime > NODATA_TIMEOUT) {
       this.power = NaN;
       gauge.drawGauge(NaN);
     }
@@ -235,9 +247,9 @@ export class AmporaWidget {
 
     gauge.paintNoConf(!settings.sim && (settings.ip === '' || this.loginState.authRequired || wpMissing));
 
-    if (this.nowSec - this.lastNewValueTime > NONEWVAL_TIMEOUT) {
-      this.lastNewValueTime = this.nowSec;
-      if (!Number.isNaN(this.power) && this.backfill.atEnd) {
+    if (this.tickSec - this.lastNewValueTime > NONEWVAL_TIMEOUT) {
+      this.lastNewValueTime = this.tickSec;
+      if (!Number.isNaN(this.power) && this.backfill.liveRecording) {
         this.store.recordSample(this.power);
       }
       graphDue = true;
@@ -263,14 +275,16 @@ export class AmporaWidget {
       loginBackoff: this.loginState.loginBackoff,
       historyTail: this.store.historyTail,
       otherHistoryLength: this.store.otherHistoryLength,
+      lastDataTime: this.lastDataTime,
     };
   }
 
   private tick(): void {
     const clock = this.ports.clock;
-    this.nowSec = clock.now() / 1000 - 60 * clock.timezoneOffset();
+    this.tickSec = clock.now() / 1000;
+    this.nowSec = this.tickSec - 60 * clock.timezoneOffset();
     this.shared.g_now = this.nowSec + this.clockOffset;
-    if (this.nowSec - this.lastDataTime > NODATA_TIMEOUT) {
+    if (this.tickSec - this.lastDataTime > NODATA_TIMEOUT) {
       this.backfill.silenceReset();
     }
     const settings = this.settings;
@@ -279,7 +293,7 @@ export class AmporaWidget {
     } else if (settings.ip !== '') {
       if (!this.loginState.authRequired) {
         this.requestStatus();
-      } else if (this.loginState.due(this.nowSec)) {
+      } else if (this.loginState.due(this.tickSec)) {
         this.login();
       }
     }
@@ -357,12 +371,12 @@ export class AmporaWidget {
       this.backfill.continueBackfill();
       const changed = this.counter !== this.prevCounter || this.power !== this.prevPower || repaintMarked;
       if (changed) {
-        this.lastNewValueTime = this.nowSec;
-        if (this.backfill.fetchStep !== 0 && this.backfill.atEnd) {
+        this.lastNewValueTime = this.tickSec;
+        if (this.backfill.liveRecording) {
           this.store.recordSample(this.power);
         }
       }
-      this.lastDataTime = this.nowSec;
+      this.lastDataTime = this.tickSec;
       this.paintUpdateAll(changed);
     });
   }
@@ -370,7 +384,7 @@ export class AmporaWidget {
   private login(): void {
     this.httpRequest('GET', loginPath(this.settings.password), (result) => {
       if (result === 403) {
-        this.loginState.refused(this.nowSec);
+        this.loginState.refused(this.tickSec);
       } else {
         this.loginState.succeeded();
       }
@@ -385,7 +399,7 @@ export class AmporaWidget {
     this.lastStatus = { ...this.lastStatus, cnt: reading.counter, pwr: reading.power };
     this.inputText = '(demo)';
     this.uploadText = '(demo)';
-    this.lastDataTime = this.nowSec;
+    this.lastDataTime = this.tickSec;
     this.store.recordSample(this.power);
     this.paintUpdateAll(true);
   }
@@ -396,7 +410,7 @@ export class AmporaWidget {
       wp: () => this.settings.wp,
       model: () => this.model,
       channel: () => this.channel,
-      nowSec: () => (Number.isNaN(this.nowSec) ? undefined : this.nowSec),
+      nowSec: () => (Number.isNaN(this.tickSec) ? undefined : this.tickSec),
     };
   }
 }

@@ -15,18 +15,19 @@ interface InFlight {
  */
 export class BuiltinHttpClient implements Transport {
   requestBusy = false;
-  /** nowSec of the tick during which the request in flight was sent. */
+  /** Tick time (s) of the tick during which the request in flight was sent. */
   requestStartTime = 0;
   private inFlight: InFlight | null = null;
 
   constructor(
     private readonly ports: Ports,
-    private readonly nowSec: () => number,
+    /** Phone clock seconds of the latest tick: a request's age is counted in ticks. */
+    private readonly tickSec: () => number,
   ) {}
 
   request(method: HttpMethod, url: string, callback: RequestCallback): void {
     if (this.requestBusy) {
-      if (!(this.nowSec() - this.requestStartTime > HTTP_TIMEOUT)) {
+      if (!(this.tickSec() - this.requestStartTime > HTTP_TIMEOUT)) {
         return;
       }
       this.abortInFlight();
@@ -55,7 +56,7 @@ export class BuiltinHttpClient implements Transport {
     xhr.send(null);
     this.inFlight = entry;
     this.requestBusy = true;
-    this.requestStartTime = this.nowSec();
+    this.requestStartTime = this.tickSec();
   }
 
   private abortInFlight(): void {

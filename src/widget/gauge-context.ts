@@ -10,7 +10,11 @@ export interface GaugeContext {
   model(): string;
   /** "M" or "S0". */
   channel(): string;
-  /** The widget's nowSec of the latest tick; undefined before the first tick. */
+  /**
+   * Seconds of the latest tick on the phone clock, for the scale's hold time
+   * (not local time, which jumps at a daylight-saving change); undefined before
+   * the first tick.
+   */
   nowSec(): number | undefined;
 }
 

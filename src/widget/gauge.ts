@@ -40,7 +40,7 @@ export abstract class Gauge implements WidgetGauge {
   angle = -135;
   /** -1 production, 0 no reading, 1 to 5 the power scales. */
   scaleNr = -1;
-  /** nowSec of the last drawing whose scale choice was not a step down; s. */
+  /** Tick time (s) of the last drawing whose scale choice was not a step down. */
   stamp: number | undefined = undefined;
   unit: string = Gauge.DEFAULT_UNIT;
   valLimit = Gauge.VAL_LIMIT;

@@ -3,6 +3,7 @@ import { readHistoryPage, readModelAnswer } from './history-page';
 import type { HistoryStore } from './history-store';
 import type { Clock } from './ports';
 import type { RequestCallback } from './request-result';
+import { wholeWatts } from './sample-values';
 import type { HttpMethod } from './transport';
 import { CHAN_MAIN, MODEL_RK204, MODEL_RK208, NODATA_TIMEOUT } from './widget-constants';
 
@@ -10,7 +11,10 @@ import { CHAN_MAIN, MODEL_RK204, MODEL_RK208, NODATA_TIMEOUT } from './widget-co
 export interface BackfillHost {
   readonly clock: Clock;
   readonly store: HistoryStore;
+  /** Local-epoch seconds of the latest tick. */
   nowSec(): number;
+  /** Phone clock seconds of the latest tick, for ages. */
+  tickSec(): number;
   channel(): string;
   model(): string;
   setModel(model: string): void;
@@ -37,7 +41,7 @@ export class HistoryBackfill {
    * dropped, or a page fetched for one channel would land in the other's history.
    */
   private pass = 0;
-  /** nowSec of the latest answer of a pass that the device gave (a text, not a failure number). */
+  /** Tick time of the latest answer of a pass that the device gave (a text, not a failure number). */
   private lastAnswerTime = 0;
 
   constructor(private readonly host: BackfillHost) {}
@@ -58,14 +62,20 @@ export class HistoryBackfill {
    * status request, and its 0 ends the pass.
    */
   silenceReset(): void {
-    if (this.host.nowSec() - this.lastAnswerTime > NODATA_TIMEOUT) {
+    if (this.host.tickSec() - this.lastAnswerTime > NODATA_TIMEOUT) {
       this.fetchStep = 0;
     }
   }
 
-  /** Whether live samples may be recorded by the status handler: a pass has run to its end. */
-  get atEnd(): boolean {
-    return this.fetchStep >= this.fetchPlan.length;
+  /**
+   * Whether live samples may be recorded: a pass has been planned and has run
+   * to its end. Before the first plan (the model query of the first pass still
+   * out) a live sample would move the history's tail to the present, and the
+   * pass would take the device's hour and week pages for already covered and
+   * skip them.
+   */
+  get liveRecording(): boolean {
+    return this.fetchStep !== 0 && this.fetchStep >= this.fetchPlan.length;
   }
 
   continueBackfill(): void {
@@ -74,7 +84,11 @@ export class HistoryBackfill {
       return;
     }
     this.send('GET', '/d', (result) => {
-      const model = readModelAnswer(result, MODEL_RK204);
+      // A device without "/d" is the basic one. A failed query (dropped, timed out,
+      // HTTP 500) says nothing new: a model already learned since the last reset stays,
+      // or an extended device would lose its S0 channel and, in solar mode, the sign
+      // of its main channel's samples.
+      const model = readModelAnswer(result, this.host.model() || MODEL_RK204);
       if (model === undefined) {
         return;
       }
@@ -107,15 +121,28 @@ export class HistoryBackfill {
       }
       const store = this.host.store;
       // tm is the device's wall clock, read as the phone's own; the zone offset is the one at sending.
-      const pageStart = this.host.clock.parseLocalDateTime(page.tm) / 1000 + row.offset - 60 * tzOffset;
+      // A step of 0 or less places no value in time, as an unreadable tm does: nothing is
+      // recorded, and the clock offset is not taken from such a page's end.
+      const pageStart =
+        page.dt > 0 ? this.host.clock.parseLocalDateTime(page.tm) / 1000 + row.offset - 60 * tzOffset : NaN;
       const values = page.val.length - 1;
       const powerPage = page.dt < DAY_SECONDS;
+      let held: ReadonlySet<number> | null = null;
       for (let i = 0; i < values; i++) {
         const value = page.val[i]!;
         const time = pageStart + i * page.dt;
         if (!powerPage) {
           store.recordDayValue(value, row.page, i + 1);
         } else if (time > store.historyTail) {
+          // A device that restarted since an earlier pass sends its slots from before the
+          // restart empty; such a NaN, sorted after a value recorded for the same time,
+          // would hide that value from the graph.
+          if (Number.isNaN(wholeWatts(value))) {
+            held ??= store.timesWithValues();
+            if (held.has(Math.round(time * 1000))) {
+              continue;
+            }
+          }
           store.recordSample(value, time);
         }
       }
@@ -151,7 +178,7 @@ export class HistoryBackfill {
         return;
       }
       if (typeof result === 'string') {
-        this.lastAnswerTime = this.host.nowSec();
+        this.lastAnswerTime = this.host.tickSec();
       }
       onResult(result);
     });

@@ -34,13 +34,13 @@ export function readHistoryPage(result: RequestResult): HistoryPage | null {
 }
 
 /**
- * The model from the answer to "/d": a numeric result counts as `basicModel`;
- * a record gives its `model` text ("" without one, which is neither known
- * model); undefined when the body cannot be read as a record.
+ * The model from the answer to "/d": a numeric result gives `onFailure`; a
+ * record gives its `model` text ("" without one, which is neither known model);
+ * undefined when the body cannot be read as a record.
  */
-export function readModelAnswer(result: RequestResult, basicModel: string): string | undefined {
+export function readModelAnswer(result: RequestResult, onFailure: string): string | undefined {
   if (typeof result === 'number') {
-    return basicModel;
+    return onFailure;
   }
   const json = readJsonObject(result);
   if (!json) {

@@ -26,6 +26,8 @@ describe('recordSample', () => {
     ['NaN', NaN],
     ['x12', NaN],
     [NaN, NaN],
+    [-Infinity, NaN],
+    ['9'.repeat(400), NaN],
   ])('stores %j as the whole number %d', (value, expected) => {
     expect(wholeWatts(value)).toBe(expected);
   });

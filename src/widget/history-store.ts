@@ -64,6 +64,17 @@ export class HistoryStore {
     }
   }
 
+  /** Times (ms) at which the history holds a sample with a number. */
+  timesWithValues(): Set<number> {
+    const times = new Set<number>();
+    for (const [time, power] of this.shared.g_history) {
+      if (!Number.isNaN(power)) {
+        times.add(time);
+      }
+    }
+    return times;
+  }
+
   sort(): void {
     sortByOrderRule(this.shared.g_history);
   }

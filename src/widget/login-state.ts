@@ -1,11 +1,11 @@
 import { MAX_LOGIN_RETRY_TIME } from './widget-constants';
 
-/** Whether the device wants a password, and when the next login may be tried (tick time, s). */
+/** Whether the device wants a password, and when the next login may be tried (tick time: phone clock, s). */
 export class LoginState {
   authRequired = false;
   /** Least seconds between a refused login and the next try: 1, 2, ... up to 10. */
   loginBackoff = 0;
-  /** nowSec of the latest refused login; 0 tries at once. */
+  /** Tick time of the latest refused login; 0 tries at once. */
   lastLoginFailTime = 0;
 
   due(nowSec: number): boolean {

@@ -4,7 +4,8 @@ const LEADING_INTEGER = /^\s*([+-]?\d+)/;
 
 /**
  * A power as the whole number a sample carries: a number truncated toward zero,
- * a text read as the integer at its start ("12,5" gives 12), NaN without digits.
+ * a text read as the integer at its start ("12,5" gives 12), NaN without digits
+ * or beyond the range of numbers.
  */
 export function wholeWatts(value: number | string): number {
   let whole: number;
@@ -15,7 +16,8 @@ export function wholeWatts(value: number | string): number {
     whole = m ? Number(m[1]) : NaN;
   }
   // A negated 0 is still 0 W; -0 would only make equal samples look different.
-  return whole === 0 ? 0 : whole;
+  // A value too large for a number (Infinity) is no usable power either.
+  return whole === 0 ? 0 : Number.isFinite(whole) ? whole : NaN;
 }
 
 /** A day value text in kWh with a decimal comma ("3,25"); "" is 0, anything else not a number NaN. */

@@ -21,11 +21,10 @@ export interface StatusRecord {
 /** What the widget shows before any reading: a record with no fields at all. */
 export type ShownStatus = Partial<StatusRecord>;
 
+/** A power that is not a finite number (1e400 reads as Infinity) is no usable value. */
 function readPower(value: unknown): number {
-  if (typeof value === 'number') {
-    return value;
-  }
-  return typeof value === 'string' ? readNumber(value) : NaN;
+  const power = typeof value === 'number' ? value : typeof value === 'string' ? readNumber(value) : NaN;
+  return Number.isFinite(power) ? power : NaN;
 }
 
 /** The status answer as a checked record; null when it is no reading (not JSON, no object, no `pwr`). */

@@ -1,0 +1,240 @@
+/**
+ * The real widget (with its real gauge face and change list) on fake time,
+ * wired to an in-process simulated device through either transport, with
+ * every screen's display elements present and the console watched.
+ */
+import { expect, vi } from 'vitest';
+import type { Faults } from '../../simulator/src/faults';
+import { localEpochSeconds } from '../../src/graph/local-epoch';
+import { prepareSeries } from '../../src/graph/prepare-series';
+import { fakePorts, FakeTime, type FakePorts } from '../../src/testing/fake-ports';
+import { LIVE_IDS, MapSettings, SETTINGS_IDS, STATUS_IDS } from '../../src/testing/widget-harness';
+import { AmporaWidget, type WidgetDebugState } from '../../src/widget/ampora-widget';
+import type { WidgetGauge } from '../../src/widget/gauge-context';
+import { createSharedState, type SharedState } from '../../src/widget/shared-state';
+import { FAULT_SEED } from './fault-seed';
+import { getterFor, SimDevice, xhrFactory, type DeviceRoutes, type SimDeviceOptions } from './sim-device';
+
+export type TransportKind = 'builtin' | 'getter';
+export const TRANSPORTS: readonly TransportKind[] = ['builtin', 'getter'];
+
+/** Tick interval of the widget, ms. */
+export const TICK_MS = 500;
+/** The built-in client's abort age and the getter's time-out, ms. */
+const HTTP_TIMEOUT_MS = 3000;
+/** Every answer takes 20 to 50 ms unless a fault says otherwise. */
+export const BASE_FAULTS: Partial<Faults> = {
+  latencyMs: 20,
+  jitterMs: 30,
+  slowMs: 0,
+  slowRate: 0,
+  dropRate: 0,
+  errorRate: 0,
+  badJsonRate: 0,
+  noPwrRate: 0,
+  paths: [],
+};
+/** 12:00 local (CET) on a winter weekday. */
+export const NOON = Date.UTC(2026, 11, 23, 11, 0, 0);
+
+/** The periodic tick, one LED off-step, one change-list fade-in and the start's one-shot tick. */
+export const MAX_APP_TIMERS = 4;
+/** The built-in client holds one request, plus one superseded by an aborted request's callback. */
+const MAX_IN_FLIGHT: Record<TransportKind, number> = { builtin: 2, getter: 16 };
+
+export interface RigOptions {
+  transport: TransportKind;
+  device?: SimDeviceOptions;
+  /** Fake phone clock at the start, UTC ms. */
+  startMs?: number;
+  plain?: Record<string, string>;
+  secret?: Record<string, string>;
+  /** "shown": each redraw prunes and thins the history as the Live screen's graph does; otherwise it draws nothing. */
+  graph?: 'hidden' | 'shown';
+  /** A second device on another address, for settings saves that move to it. */
+  secondDevice?: SimDeviceOptions;
+  /**
+   * "live": only the Live screen is built (the Status and Settings screens were
+   * never opened) and the gauge face and change list are stand-ins that draw
+   * nothing: for long runs, where drawing under happy-dom would cost most of the time.
+   */
+  screens?: 'all' | 'live';
+}
+
+/** A gauge that keeps what the widget reads of it and draws nothing. */
+class QuietGauge implements WidgetGauge {
+  unit = 'Watt';
+  production = false;
+  drawGauge(value?: number): void {
+    this.production = value !== undefined && value < 0;
+  }
+  paintUpdate(): void {}
+  paintNoConf(): void {}
+}
+
+export const DEVICE_IP = '192.168.1.50';
+export const SECOND_IP = '192.168.1.51';
+
+type ConsoleLevel = 'error' | 'warn' | 'log' | 'info' | 'debug';
+const LEVELS: readonly ConsoleLevel[] = ['error', 'warn', 'log', 'info', 'debug'];
+
+export class Rig {
+  readonly time: FakeTime;
+  readonly ports: FakePorts;
+  readonly device: SimDevice;
+  readonly second: SimDevice | null;
+  readonly shared: SharedState;
+  readonly settings: MapSettings;
+  readonly widget: AmporaWidget;
+  readonly consoleLines: { level: ConsoleLevel; text: string }[] = [];
+  private readonly restoreConsole: (() => void)[] = [];
+
+  constructor(readonly options: RigOptions) {
+    document.body.replaceChildren();
+    const live = options.screens === 'live';
+    for (const id of live ? LIVE_IDS : [...LIVE_IDS, ...STATUS_IDS, ...SETTINGS_IDS]) {
+      const el = document.createElement('div');
+      el.id = id;
+      document.body.append(el);
+    }
+    this.time = new FakeTime(options.startMs ?? NOON);
+    const time = this.time;
+    this.ports = fakePorts({ time, seed: FAULT_SEED });
+    // The zone's own offset at each instant, so a daylight-saving change happens as on a phone.
+    this.ports.clock = { ...this.ports.clock, timezoneOffset: () => new Date(time.nowMs).getTimezoneOffset() };
+    const deviceOptions = (extra: SimDeviceOptions | undefined): SimDeviceOptions => ({
+      seed: FAULT_SEED,
+      ...extra,
+      faults: { ...BASE_FAULTS, ...extra?.faults },
+    });
+    this.device = new SimDevice(time, deviceOptions(options.device));
+    this.second = options.secondDevice ? new SimDevice(time, deviceOptions(options.secondDevice)) : null;
+    this.shared = createSharedState();
+    this.settings = new MapSettings({ device_ip: DEVICE_IP, ...options.plain }, { ...options.secret });
+    const routes: DeviceRoutes = [
+      { prefix: `http://${DEVICE_IP}/`, device: this.device },
+      ...(this.second ? [{ prefix: `http://${SECOND_IP}/`, device: this.second }] : []),
+    ];
+    this.ports.createXhr = xhrFactory(routes);
+    const getter = getterFor(routes);
+    this.widget = new AmporaWidget(options.transport === 'getter' ? getter : undefined, {
+      ports: this.ports,
+      settings: this.settings,
+      shared: this.shared,
+      ...(live ? { createGauge: () => new QuietGauge(), createChangeList: () => ({ add: () => {} }) } : {}),
+      graph: {
+        drawGraph: () => {
+          if (options.graph === 'shown') {
+            prepareSeries(this.shared.g_history, localEpochSeconds(this.ports.clock));
+          }
+        },
+      },
+    });
+    for (const level of LEVELS) {
+      const spy = vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        this.consoleLines.push({ level, text: args.map(String).join(' ') });
+      });
+      this.restoreConsole.push(() => spy.mockRestore());
+    }
+  }
+
+  state(): WidgetDebugState {
+    return this.widget.debugState();
+  }
+
+  start(): void {
+    this.widget.start(true);
+  }
+
+  run(ms: number): void {
+    this.time.advance(ms);
+  }
+
+  /** Steps the fake clock until cond holds; fails after limitMs. Returns the fake time reached. */
+  runUntil(what: string, cond: () => boolean, limitMs: number, stepMs = 10): number {
+    const end = this.time.nowMs + limitMs;
+    while (!cond()) {
+      if (this.time.nowMs >= end) {
+        throw new Error(`not within ${limitMs} ms: ${what}`);
+      }
+      this.time.advance(stepMs);
+    }
+    return this.time.nowMs;
+  }
+
+  /** Starts and runs until the first backfill pass has ended. */
+  startAndBackfill(limitMs = 20_000): void {
+    this.start();
+    this.runUntil('the first pass', () => this.state().historyComplete, limitMs);
+  }
+
+  /** Timers of the fake clock that the app armed (the devices' own answers not counted). */
+  appTimers(): number {
+    return this.time.pending - this.device.armedTimers - (this.second?.armedTimers ?? 0);
+  }
+
+  inFlight(): number {
+    return this.device.inFlight.size + (this.second?.inFlight.size ?? 0);
+  }
+
+  /** Faults on for ms, then back to the base faults; returns the fake time they were lifted. */
+  withFaults(faults: Partial<Faults>, ms: number): number {
+    this.device.faults.set({ ...BASE_FAULTS, ...faults });
+    this.run(ms);
+    this.device.faults.set(BASE_FAULTS);
+    return this.time.nowMs;
+  }
+
+  dispose(): void {
+    for (const restore of this.restoreConsole) {
+      restore();
+    }
+    this.restoreConsole.length = 0;
+    document.body.replaceChildren();
+  }
+}
+
+/**
+ * Runs until a reading arrives after the device answers normally again at
+ * liftedAt, and checks that it came within two ticks of the device answering:
+ * once no request from the fault period is still open (an answer the fault
+ * slowed is part of the fault, but the app gives up on a request after 3 s, or
+ * at the first tick after that), a status request goes out at the next tick at
+ * the latest and is answered after the base latency.
+ */
+export function expectResumed(rig: Rig, liftedAt: number): number {
+  const stale = [...rig.device.inFlight].filter((r) => r.sentAt <= liftedAt);
+  const givenUpBy = Math.max(liftedAt, ...stale.map((r) => r.sentAt + HTTP_TIMEOUT_MS + TICK_MS));
+  const before = rig.state().lastDataTime;
+  const maxLatency = (BASE_FAULTS.latencyMs ?? 0) + (BASE_FAULTS.jitterMs ?? 0);
+  let clearAt = givenUpBy;
+  for (;;) {
+    if (rig.state().lastDataTime !== before) {
+      return rig.time.nowMs - liftedAt;
+    }
+    if (clearAt === givenUpBy && !stale.some((r) => rig.device.inFlight.has(r))) {
+      clearAt = Math.min(clearAt, rig.time.nowMs);
+    }
+    if (rig.time.nowMs > clearAt + 2 * TICK_MS + maxLatency) {
+      throw new Error(`no reading within two ticks of the device answering again (at ${clearAt - liftedAt} ms)`);
+    }
+    rig.run(10);
+  }
+}
+
+/**
+ * The state every fault must leave: nothing on the console's error or warning
+ * channels, a bounded number of the app's timers and requests, at most four
+ * change-list entries, and (when given) the password in no log or console line.
+ */
+export function expectHealthy(rig: Rig, password?: string): void {
+  const noisy = rig.consoleLines.filter((l) => l.level === 'error' || l.level === 'warn');
+  expect(noisy).toEqual([]);
+  expect(rig.appTimers()).toBeLessThanOrEqual(MAX_APP_TIMERS);
+  expect(rig.inFlight()).toBeLessThanOrEqual(MAX_IN_FLIGHT[rig.options.transport]);
+  expect(document.getElementById('deltas')?.children.length ?? 0).toBeLessThanOrEqual(4);
+  if (password !== undefined) {
+    const lines = [...rig.consoleLines.map((l) => l.text), ...rig.ports.logLines];
+    expect(lines.filter((l) => l.includes(password) || l.includes(encodeURIComponent(password)))).toEqual([]);
+  }
+}

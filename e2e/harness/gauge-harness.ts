@@ -3,17 +3,11 @@
  * test sets through window.gaugeHarness.
  */
 import { ChangeList } from '../../src/widget/change-list';
-import type { GaugeContext } from '../../src/widget/gauge-context';
+import { settableGaugeContext, type GaugeSettings } from '../../src/testing/settable-gauge-context';
 import { ImageGauge } from '../../src/widget/image-gauge';
 import { browserPorts } from '../../src/widget/ports';
 
-export interface HarnessSettings {
-  mode: string;
-  wp: string;
-  model: string;
-  channel: string;
-  nowSec: number | undefined;
-}
+export type HarnessSettings = GaugeSettings;
 
 export interface GaugeHarness {
   settings: HarnessSettings;
@@ -40,14 +34,7 @@ declare global {
   }
 }
 
-const settings: HarnessSettings = { mode: '0', wp: '', model: 'RK208', channel: 'M', nowSec: 1000 };
-const ctx: GaugeContext = {
-  mode: () => settings.mode,
-  wp: () => settings.wp,
-  model: () => settings.model,
-  channel: () => settings.channel,
-  nowSec: () => settings.nowSec,
-};
+const { settings, ctx } = settableGaugeContext();
 const ports = browserPorts();
 const gauge = new ImageGauge('gaugeholder', ctx, ports);
 const changes = new ChangeList(ctx, ports);

@@ -4,7 +4,7 @@
  * every screen's display elements present and the console watched.
  */
 import { expect, vi } from 'vitest';
-import type { Faults } from '../../simulator/src/faults';
+import { NO_FAULTS, type Faults } from '../../simulator/src/faults';
 import { localEpochSeconds } from '../../src/graph/local-epoch';
 import { prepareSeries } from '../../src/graph/prepare-series';
 import { fakePorts, FakeTime, type FakePorts } from '../../src/testing/fake-ports';
@@ -23,17 +23,7 @@ export const TICK_MS = 500;
 /** The built-in client's abort age and the getter's time-out, ms. */
 const HTTP_TIMEOUT_MS = 3000;
 /** Every answer takes 20 to 50 ms unless a fault says otherwise. */
-export const BASE_FAULTS: Partial<Faults> = {
-  latencyMs: 20,
-  jitterMs: 30,
-  slowMs: 0,
-  slowRate: 0,
-  dropRate: 0,
-  errorRate: 0,
-  badJsonRate: 0,
-  noPwrRate: 0,
-  paths: [],
-};
+export const BASE_FAULTS: Partial<Faults> = { ...NO_FAULTS, latencyMs: 20, jitterMs: 30 };
 /** 12:00 local (CET) on a winter weekday. */
 export const NOON = Date.UTC(2026, 11, 23, 11, 0, 0);
 

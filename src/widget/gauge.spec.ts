@@ -2,15 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakePorts } from '../testing/fake-ports';
 import { Gauge } from './gauge';
 import type { GaugeContext } from './gauge-context';
+import { settableGaugeContext, type GaugeSettings } from '../testing/settable-gauge-context';
 import type { Ports } from './ports';
-
-interface Settings {
-  mode: string;
-  wp: string;
-  model: string;
-  channel: string;
-  nowSec: number | undefined;
-}
 
 /** A face that records what the model asks of it. */
 class RecordingGauge extends Gauge {
@@ -35,15 +28,8 @@ class RecordingGauge extends Gauge {
   paintNoConf(): void {}
 }
 
-function setup(overrides: Partial<Settings> = {}) {
-  const settings: Settings = { mode: '0', wp: '', model: 'RK208', channel: 'M', nowSec: 1000, ...overrides };
-  const ctx: GaugeContext = {
-    mode: () => settings.mode,
-    wp: () => settings.wp,
-    model: () => settings.model,
-    channel: () => settings.channel,
-    nowSec: () => settings.nowSec,
-  };
+function setup(overrides: Partial<GaugeSettings> = {}) {
+  const { settings, ctx } = settableGaugeContext(overrides);
   const ports = fakePorts();
   const gauge = new RecordingGauge(ctx, ports);
   gauge.calls = [];

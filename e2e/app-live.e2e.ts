@@ -3,6 +3,15 @@ import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
 import { openApp } from './support/app';
 import { graphFillShare, selectorVisibility, startRig, waitForGaugeValue, type AppRig } from './app-steps';
 
+/** Modules that the start page must not wait for, as the development build names them in its files. */
+const LOADED_LATER = [
+  'node_modules/@ionic/core/components/ion-select.js',
+  'node_modules/uplot/dist/uPlot.esm.js',
+  'src/app/config/config.page.ts',
+  'src/app/status/status.page.ts',
+  'src/app/history/history.page.ts',
+];
+
 describe('Live screen', () => {
   let rig: AppRig;
   let sim: SimulatorHandle;
@@ -82,6 +91,42 @@ describe('Live screen', () => {
       );
     expect(pictures.length).toBeGreaterThan(3);
     expect(pictures.every(([draggable, select]) => draggable === false && select === 'none')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('loads the selector, the graph library and the other screens after the gauge is built, unopened', async () => {
+    const { page, errors, context } = await openApp(rig.browser, rig.app.url, { settings: { app_mode: '2' } });
+    await page.waitForURL('**/tabs/live');
+    await waitForGaugeValue(page);
+    const bodies = new Map<string, string>();
+    const text = async (path: string): Promise<string> => {
+      const body = bodies.get(path) ?? (await (await fetch(rig.app.url + path)).text());
+      bodies.set(path, body);
+      return body;
+    };
+    /** When each module's first file was requested, in ms since navigation; absent until it is. */
+    const requested = async () => {
+      const entries = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+      );
+      const at = new Map<string, number>();
+      for (const { path, start } of entries.filter((e) => e.path.endsWith('.js'))) {
+        const body = await text(path);
+        for (const module of LOADED_LATER.filter((m) => body.includes(`// ${m}\n`))) {
+          at.set(module, Math.min(start, at.get(module) ?? Infinity));
+        }
+      }
+      const pointer = entries.find((e) => e.path.endsWith('/GaugePointer291.png'))?.start ?? NaN;
+      return { at, pointer };
+    };
+    await expect
+      .poll(async () => [...(await requested()).at.keys()].sort(), { timeout: 10_000 })
+      .toEqual([...LOADED_LATER].sort());
+    // The gauge's pointer picture is requested when the gauge is built.
+    const { at, pointer } = await requested();
+    expect(pointer).toBeGreaterThan(0);
+    expect(LOADED_LATER.filter((m) => !(at.get(m)! > pointer))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

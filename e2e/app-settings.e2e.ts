@@ -38,7 +38,8 @@ describe('Settings screen', () => {
     expect(await wrenchStates(page)).toEqual(new Set(['visible', 'hidden']));
 
     await openSettings(page);
-    expect(await colorOf(page, '#labelip')).toBe(ALERT_RED);
+    // The widget colours the labels at its next paint, up to one tick after the screen is built.
+    await expect.poll(() => colorOf(page, '#labelip')).toBe(ALERT_RED);
     expect(await colorOf(page, '#labelpassword')).toBe(LABEL_GREY);
     expect(await colorOf(page, '#labelwp')).toBe(LABEL_GREY);
     expect(await page.locator('#ipaddr input').inputValue()).toBe('');

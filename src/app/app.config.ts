@@ -1,20 +1,21 @@
 import { IMAGE_CONFIG } from '@angular/common';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
 import { EventBus } from './event-bus';
+import { provideIonic } from './ionic-providers';
 import { providePlatform } from './platform/platform.providers';
+import { PreloadAfterLive } from './preload-after-live';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideIonic({ mode: 'md' }),
+    provideRouter(routes, withPreloading(PreloadAfterLive)),
     { provide: EventBus, useFactory: () => new EventBus() },
     providePlatform(),
     // The graph's frame pictures are drawn for sharp large screens and shown smaller on purpose.

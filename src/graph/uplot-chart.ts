@@ -1,6 +1,7 @@
-import uPlot from 'uplot';
+import type uPlot from 'uplot';
 import type { AxisLook, GraphOptions, SeriesLook } from './graph-options';
 import type { PlotData } from './plot-data';
+import { isOnShow } from './plot-visibility';
 import type { Plotter } from './plotter';
 import { clockLabel, powerTicks, timeTicks } from './time-axis';
 
@@ -29,27 +30,44 @@ function axisLook(look: AxisLook): uPlot.Axis {
   };
 }
 
-function stepSeries(look: () => SeriesLook, initial: SeriesLook): uPlot.Series {
+function stepSeries(lib: typeof uPlot, look: () => SeriesLook, initial: SeriesLook): uPlot.Series {
   return {
     stroke: initial.lineColor,
     width: 1,
     fill: gradientFill(look),
     fillTo: 0,
     // align 1: a value holds until the next point's time.
-    paths: uPlot.paths.stepped!({ align: 1 }),
+    paths: lib.paths.stepped!({ align: 1 }),
     spanGaps: false,
     points: { show: false },
   };
 }
 
+/** The library's own module; the bundler gives it a file of its own, fetched on the first drawing. */
+export const loadUPlot = (): Promise<typeof uPlot> => import('uplot').then((m) => m.default);
+
+interface Drawing {
+  target: HTMLElement;
+  data: PlotData;
+  options: GraphOptions;
+}
+
 /**
  * Draws the graph with uPlot: one chart per plot element, created once and
  * then fed new data and ranges; the options object is read at every redraw.
+ * The library is loaded on the first drawing, so that it stays out of the
+ * start page's load; drawings asked for meanwhile are skipped, and the latest
+ * of them is drawn as soon as the library is there.
  */
 export class UPlotPlotter implements Plotter {
+  private lib: typeof uPlot | null = null;
+  private loading = false;
+  private waiting: Drawing | null = null;
   private chart: uPlot | null = null;
   private target: HTMLElement | null = null;
   private options: GraphOptions | null = null;
+
+  constructor(private readonly load: () => Promise<typeof uPlot> = loadUPlot) {}
 
   /** The chart of the latest drawing, for inspection; null before the first. */
   get uplot(): uPlot | null {
@@ -57,6 +75,35 @@ export class UPlotPlotter implements Plotter {
   }
 
   draw(target: HTMLElement, data: PlotData, options: GraphOptions): void {
+    if (this.lib === null) {
+      this.waiting = { target, data, options };
+      this.startLoading();
+      return;
+    }
+    this.render(this.lib, target, data, options);
+  }
+
+  private startLoading(): void {
+    if (this.loading) {
+      return;
+    }
+    this.loading = true;
+    this.load().then(
+      (lib) => {
+        this.lib = lib;
+        const drawing = this.waiting;
+        this.waiting = null;
+        // The screen may have been hidden meanwhile; its next showing redraws.
+        if (drawing && isOnShow(drawing.target)) {
+          this.render(lib, drawing.target, drawing.data, drawing.options);
+        }
+      },
+      // A failed fetch of the library's file is tried again at the next drawing.
+      () => (this.loading = false),
+    );
+  }
+
+  private render(lib: typeof uPlot, target: HTMLElement, data: PlotData, options: GraphOptions): void {
     this.options = options;
     const aligned: uPlot.AlignedData = [data.x, data.pos, data.neg];
     const size = { width: target.clientWidth, height: target.clientHeight };
@@ -64,7 +111,7 @@ export class UPlotPlotter implements Plotter {
     if (chart === null || this.target !== target || !target.contains(chart.root)) {
       chart?.destroy();
       this.target = target;
-      this.chart = new uPlot(this.chartOptions(options, size), aligned, target);
+      this.chart = new lib(this.chartOptions(lib, options, size), aligned, target);
       return;
     }
     if (chart.width !== size.width || chart.height !== size.height) {
@@ -76,13 +123,17 @@ export class UPlotPlotter implements Plotter {
     });
   }
 
-  private chartOptions(initial: GraphOptions, size: { width: number; height: number }): uPlot.Options {
+  private chartOptions(
+    lib: typeof uPlot,
+    initial: GraphOptions,
+    size: { width: number; height: number },
+  ): uPlot.Options {
     const now = (): GraphOptions => this.options ?? initial;
     return {
       ...size,
       ms: 1,
       // Local-epoch ms read as UTC give the phone's wall-clock time.
-      tzDate: (ts) => uPlot.tzDate(new Date(ts), 'Etc/UTC'),
+      tzDate: (ts) => lib.tzDate(new Date(ts), 'Etc/UTC'),
       legend: { show: false },
       cursor: { show: false, drag: { x: false, y: false, setScale: false }, points: { show: false } },
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
@@ -104,8 +155,8 @@ export class UPlotPlotter implements Plotter {
       ],
       series: [
         {},
-        stepSeries(() => now().series, initial.series),
-        stepSeries(() => now().exportSeries, initial.exportSeries),
+        stepSeries(lib, () => now().series, initial.series),
+        stepSeries(lib, () => now().exportSeries, initial.exportSeries),
       ],
     };
   }

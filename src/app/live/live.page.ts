@@ -14,6 +14,7 @@ import { settings } from 'ionicons/icons';
 import { PowerGraph } from '../../graph/power-graph';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
+import { afterLiveShown } from '../after-live-shown';
 import { EventBus } from '../event-bus';
 import { pickLanguage } from '../language';
 import { MeterService } from '../meter.service';
@@ -26,7 +27,8 @@ import { LIVE_TEXTS, type LiveTexts } from './live-texts';
  * The start screen. It owns the one widget of the run; the widget writes into
  * the elements below by their ids, so none of them is bound here. The channel
  * selector starts hidden but keeps its place; the widget shows it for a device
- * with an S0 input.
+ * with an S0 input. Its code (a select with its popover, the largest part of
+ * this screen) is loaded only once the gauge shows.
  */
 @Component({
   selector: 'app-live',
@@ -43,6 +45,8 @@ export class LivePage implements OnDestroy {
   protected texts: LiveTexts = LIVE_TEXTS.en;
   /** The selected option's short label, shown in place of its text. */
   protected readonly selectorValue = signal('');
+  /** True once the gauge has shown: the channel selector's code may load. */
+  protected readonly selectorWanted = signal(false);
 
   private readonly graph: PowerGraph;
   private readonly widget: AmporaWidget;
@@ -62,6 +66,7 @@ export class LivePage implements OnDestroy {
       graph: this.graph,
     });
     this.meter.adopt(this.widget);
+    void afterLiveShown(this.meter.started).then(() => this.selectorWanted.set(true));
     const bus = inject(EventBus);
     this.unsubscribe = [
       bus.subscribe('readSettings', () => {

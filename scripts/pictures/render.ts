@@ -54,4 +54,7 @@ for (const { name, dir } of PICTURES) {
   render(name, dir);
   console.log(`${name}.png`);
 }
+// The browser tab's and home-screen icon, beside the start page.
+render('icon', join(ROOT, 'public'));
+console.log('icon.png');
 rmSync(join(IMG, '.gitkeep'), { force: true });

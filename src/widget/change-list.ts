@@ -47,6 +47,11 @@ export function changeOf(power: number, prevPower: number, production: boolean):
 
 /** The fading list of the latest significant changes beside the gauge, newest at the top. */
 export class ChangeList implements WidgetChangeList {
+  /** The container whose position was last checked: reading its computed style forces a style pass. */
+  private prepared: HTMLElement | null = null;
+  /** A built entry per arrow picture, cloned for each new one; the clone's picture is one already decoded. */
+  private readonly templates = new Map<string, HTMLElement>();
+
   constructor(
     protected readonly ctx: GaugeContext,
     protected readonly ports: Ports,
@@ -61,8 +66,12 @@ export class ChangeList implements WidgetChangeList {
     if (!change) {
       return;
     }
-    prepareContainer(container);
-    const entry = buildEntry(container.ownerDocument, change);
+    if (this.prepared !== container) {
+      prepareContainer(container);
+      this.prepared = container;
+      this.templates.clear();
+    }
+    const entry = this.entryFor(container.ownerDocument, change);
     container.insertBefore(entry, container.firstChild);
     // The entry must be drawn once at opacity 0 before it gets 1, or there is no fade.
     this.ports.timers.after(FADE_IN_DELAY, () => {
@@ -74,6 +83,18 @@ export class ChangeList implements WidgetChangeList {
     }
     layOut(container);
   }
+
+  private entryFor(doc: Document, change: Change): HTMLElement {
+    const file = change.arrow + change.colour + '.png';
+    let template = this.templates.get(file);
+    if (!template) {
+      template = buildEntry(doc, file);
+      this.templates.set(file, template);
+    }
+    const entry = template.cloneNode(true) as HTMLElement;
+    entry.querySelector('.deltavalue')!.textContent = String(change.magnitude);
+    return entry;
+  }
 }
 
 function prepareContainer(container: HTMLElement): void {
@@ -84,7 +105,7 @@ function prepareContainer(container: HTMLElement): void {
   }
 }
 
-function buildEntry(doc: Document, change: Change): HTMLElement {
+function buildEntry(doc: Document, file: string): HTMLElement {
   const entry = doc.createElement('div');
   entry.className = 'delta';
   Object.assign(entry.style, {
@@ -103,12 +124,11 @@ function buildEntry(doc: Document, change: Change): HTMLElement {
   const img = doc.createElement('img');
   img.alt = '';
   img.draggable = false;
-  img.setAttribute('src', IMG_PATH + change.arrow + change.colour + '.png');
+  img.setAttribute('src', IMG_PATH + file);
   Object.assign(img.style, { display: 'block', width: '10px', height: '12px' });
   arrowBox.appendChild(img);
   const value = doc.createElement('span');
   value.className = 'deltavalue';
-  value.textContent = String(change.magnitude);
   Object.assign(value.style, { display: 'inline-block', marginLeft: '20px', verticalAlign: 'middle' });
   entry.append(arrowBox, value);
   return entry;

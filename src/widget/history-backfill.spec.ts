@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { pageJson, type DeviceRequest, type FakeDevice } from '../testing/fake-device';
-import { FakeTime } from '../testing/fake-ports';
+import { FakeDevice, pageJson, type DeviceRequest } from '../testing/fake-device';
+import { FakeTime, fakePorts } from '../testing/fake-ports';
 import { widgetHarness, type Harness } from '../testing/widget-harness';
+import { HistoryBackfill, type BackfillHost } from './history-backfill';
+import { HistoryStore } from './history-store';
+import { createSharedState } from './shared-state';
+import { CHAN_MAIN } from './widget-constants';
 
 const BASIC_PAGES = ['h=1', 'h=2', 'w=1', 'w=2', 'w=3', ...Array.from({ length: 12 }, (_, k) => `m=${k + 1}`)];
 const EXTENDED_PAGES = [
@@ -260,5 +264,81 @@ describe('page reading', () => {
     expect(h.shared.g_history).toEqual([]);
     expect(h.widget.debugState().historyComplete).toBe(true);
     expectTotals(h);
+  });
+});
+
+describe('page order', () => {
+  it('asks for the next page before it records and draws the page just answered', () => {
+    const h = widgetHarness();
+    h.device.model = 404;
+    const atSend: [string, number, number][] = [];
+    h.device.delayOf = (req) => {
+      atSend.push([req.path.replace(/&f=j&t=\d+$/, ''), h.shared.g_history.length, h.graphDraws()]);
+      return h.device.latencyMs;
+    };
+    h.startAndRun(2300);
+    const sent = (path: string) => atSend.find(([p]) => p === path)!;
+    const [, firstPage, drawsBefore] = sent('/V?h=2');
+    // When "h" 2 goes out, page "h" 1 is neither recorded nor drawn yet; when "w" 1 goes out, it is.
+    expect(firstPage).toBe(0);
+    expect(sent('/V?h=1')[2]).toBe(drawsBefore);
+    expect(sent('/V?w=1')[1]).toBeGreaterThan(0);
+    expect(sent('/V?w=1')[2]).toBe(drawsBefore + 1);
+    expect(h.device.pages()).toEqual(on('/V', BASIC_PAGES));
+  });
+
+  it('handles each page to its end before the next one when the getter answers at once', () => {
+    const time = new FakeTime(Date.UTC(2026, 11, 23, 12, 0, 0));
+    const device = new FakeDevice(time);
+    device.model = 404;
+    const shared = createSharedState();
+    const ctx = {
+      mode: () => '0',
+      model: () => 'RK204',
+      channel: () => CHAN_MAIN,
+      liveTimeSec: () => time.nowMs / 1000,
+    };
+    const store = new HistoryStore(shared, ctx);
+    const seen: string[] = [];
+    const host: BackfillHost = {
+      clock: fakePorts({ time }).clock,
+      store,
+      nowSec: () => time.nowMs / 1000,
+      tickSec: () => time.nowMs / 1000,
+      channel: () => CHAN_MAIN,
+      model: () => 'RK204',
+      setModel: () => undefined,
+      setClockOffset: (offset) => seen.push(`offset ${offset}`),
+      request: (_method, path, callback) => {
+        seen.push(`send ${path.replace(/&f=j&t=\d+$/, '')}`);
+        const { answer } = device.answer('GET', 'http://device' + path);
+        if (typeof answer === 'string' || typeof answer === 'number') {
+          callback(answer);
+        }
+      },
+      showChannelSelect: () => undefined,
+      redrawGraph: () => seen.push(`draw ${shared.g_history.length}`),
+    };
+    new HistoryBackfill(host).continueBackfill();
+    const draws = seen.filter((s) => s.startsWith('draw')).map((s) => Number(s.slice(5)));
+    // Five power pages, each drawn once with its own values added and the next page's not yet.
+    expect(draws).toHaveLength(5);
+    expect(draws.every((n, i) => i === 0 || n > draws[i - 1]!)).toBe(true);
+    expect(draws.at(-1)).toBe(shared.g_history.length);
+    expect(seen.filter((s) => s.startsWith('send')).map((s) => s.slice(5))).toEqual(['/d', ...on('/V', BASIC_PAGES)]);
+    // Each page is recorded, drawn and (page 0) read for the offset after the next request, before the next answer.
+    const events = seen.map((s) => s.replace(/^(draw|offset) .*/, '$1'));
+    expect(events.slice(0, 10)).toEqual([
+      'send /d',
+      'send /V?h=1',
+      'send /V?h=2',
+      'draw',
+      'offset',
+      'send /V?w=1',
+      'draw',
+      'send /V?w=2',
+      'draw',
+      'send /V?w=3',
+    ]);
   });
 });

@@ -43,6 +43,8 @@ export class HistoryBackfill {
   private pass = 0;
   /** Tick time of the latest answer of a pass that the device gave (a text, not a failure number). */
   private lastAnswerTime = 0;
+  /** While a page is handled: the handlings of results that came meanwhile, in their order. */
+  private held: (() => void)[] | null = null;
 
   constructor(private readonly host: BackfillHost) {}
 
@@ -127,48 +129,62 @@ export class HistoryBackfill {
         page.dt > 0 ? this.host.clock.parseLocalDateTime(page.tm) / 1000 + row.offset - 60 * tzOffset : NaN;
       const values = page.val.length - 1;
       const powerPage = page.dt < DAY_SECONDS;
-      let held: ReadonlySet<number> | null = null;
-      for (let i = 0; i < values; i++) {
-        const value = page.val[i]!;
-        const time = pageStart + i * page.dt;
-        if (!powerPage) {
-          store.recordDayValue(value, row.page, i + 1);
-        } else if (time > store.historyTail) {
-          // A device that restarted since an earlier pass sends its slots from before the
-          // restart empty; such a NaN, sorted after a value recorded for the same time,
-          // would hide that value from the graph.
-          if (Number.isNaN(wholeWatts(value))) {
-            held ??= store.timesWithValues();
-            if (held.has(Math.round(time * 1000))) {
-              continue;
-            }
-          }
-          store.recordSample(value, time);
-        }
-      }
-      store.sort();
-      if (powerPage && values > 0) {
-        this.host.redrawGraph();
-      }
-      // A page without values or without a readable start gives no offset; the previous one stays.
-      if (position === 0 && values > 0 && Number.isFinite(pageStart)) {
-        const pageEnd = pageStart + values * page.dt;
-        this.host.setClockOffset(60 * Math.floor((pageEnd - this.host.nowSec()) / 60));
-      }
-      if (pageStart < store.historyTail) {
-        if (this.historyComplete) {
-          this.fetchStep = this.fetchPlan.length;
-        } else if (this.fetchStep < plan.lastW) {
-          this.fetchStep = plan.lastW;
-        }
-      }
-      this.fetchStep++;
-      if (this.fetchStep < this.fetchPlan.length) {
-        this.fetchHistoryPage();
-      } else {
+      // The next position depends on the page's start and the tail only, not on its values (recording
+      // leaves the tail where it is): the next request goes out first, and the device answers it while
+      // this page is recorded, sorted and drawn.
+      const tail = store.historyTail;
+      this.stepPast(pageStart < tail, plan);
+      const sendNext = this.fetchStep < this.fetchPlan.length;
+      if (!sendNext) {
         this.historyComplete = true;
       }
+      this.holdResults(() => {
+        if (sendNext) {
+          this.fetchHistoryPage();
+        }
+        recordPage(store, page.val, values, pageStart, page.dt, powerPage, row.page, tail);
+        store.sort();
+        if (powerPage && values > 0) {
+          this.host.redrawGraph();
+        }
+        // A page without values or without a readable start gives no offset; the previous one stays.
+        if (position === 0 && values > 0 && Number.isFinite(pageStart)) {
+          const pageEnd = pageStart + values * page.dt;
+          this.host.setClockOffset(60 * Math.floor((pageEnd - this.host.nowSec()) / 60));
+        }
+      });
     });
+  }
+
+  /** Skip and stop when the page reaches back to the tail, then the step to the next position. */
+  private stepPast(reachesTail: boolean, plan: BackfillPlan): void {
+    if (reachesTail) {
+      if (this.historyComplete) {
+        this.fetchStep = this.fetchPlan.length;
+      } else if (this.fetchStep < plan.lastW) {
+        this.fetchStep = plan.lastW;
+      }
+    }
+    this.fetchStep++;
+  }
+
+  /**
+   * Runs one page's handling to its end before any result that arrives during it: a getter that
+   * answers at once would otherwise record the next page before this one.
+   */
+  private holdResults(handle: () => void): void {
+    if (this.held) {
+      this.held.push(handle);
+      return;
+    }
+    this.held = [handle];
+    try {
+      for (let next = this.held.shift(); next; next = this.held.shift()) {
+        next();
+      }
+    } finally {
+      this.held = null;
+    }
   }
 
   private send(method: HttpMethod, path: string, onResult: RequestCallback): void {
@@ -182,5 +198,37 @@ export class HistoryBackfill {
       }
       onResult(result);
     });
+  }
+}
+
+/** The page's values into the history, or its day values into the month totals. */
+function recordPage(
+  store: HistoryStore,
+  val: readonly (number | string)[],
+  values: number,
+  pageStart: number,
+  dt: number,
+  powerPage: boolean,
+  month: number,
+  tail: number,
+): void {
+  let held: ReadonlySet<number> | null = null;
+  for (let i = 0; i < values; i++) {
+    const value = val[i]!;
+    const time = pageStart + i * dt;
+    if (!powerPage) {
+      store.recordDayValue(value, month, i + 1);
+    } else if (time > tail) {
+      // A device that restarted since an earlier pass sends its slots from before the
+      // restart empty; such a NaN, sorted after a value recorded for the same time,
+      // would hide that value from the graph.
+      if (Number.isNaN(wholeWatts(value))) {
+        held ??= store.timesWithValues();
+        if (held.has(Math.round(time * 1000))) {
+          continue;
+        }
+      }
+      store.recordSample(value, time);
+    }
   }
 }

@@ -1,26 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePorts } from '../testing/fake-ports';
-import type { GaugeContext } from './gauge-context';
+import { settableGaugeContext, type GaugeSettings } from '../testing/settable-gauge-context';
 import { ImageGauge, POINTER_TRANSITION } from './image-gauge';
 
-interface Settings {
-  mode: string;
-  wp: string;
-  model: string;
-  channel: string;
-  nowSec: number | undefined;
-}
-
-function setup(overrides: Partial<Settings> = {}) {
+function setup(overrides: Partial<GaugeSettings> = {}) {
   document.body.innerHTML = '<div id="gaugeholder"></div>';
-  const settings: Settings = { mode: '0', wp: '', model: 'RK208', channel: 'M', nowSec: 1000, ...overrides };
-  const ctx: GaugeContext = {
-    mode: () => settings.mode,
-    wp: () => settings.wp,
-    model: () => settings.model,
-    channel: () => settings.channel,
-    nowSec: () => settings.nowSec,
-  };
+  const { settings, ctx } = settableGaugeContext(overrides);
   const ports = fakePorts();
   const gauge = new ImageGauge('gaugeholder', ctx, ports);
   const holder = document.getElementById('gaugeholder')!;
@@ -126,7 +111,7 @@ describe('ImageGauge', () => {
     ${'solar mode, no reading'}   | ${{ mode: '1', model: 'RK204', wp: '3000' }} | ${NaN}  | ${''}     | ${'rotate(-135deg)'}
     ${'an export in normal mode'} | ${{ wp: '3000' }}                            | ${-750} | ${'750'}  | ${'rotate(-67.5deg)'}
   `('shows $case on the production dial in percent', ({ settings, value, text, angle }) => {
-    const { gauge, dial, labels, el } = setup(settings as Partial<Settings>);
+    const { gauge, dial, labels, el } = setup(settings as Partial<GaugeSettings>);
     gauge.drawGauge(450);
     gauge.drawGauge(value as number);
     expect(dial()).toBe('assets/img/GaugeGreen428C100.png');

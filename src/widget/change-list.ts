@@ -1,4 +1,4 @@
-import { productionBySettings } from './gauge';
+import { productionBySettings } from './production-rule';
 import type { GaugeContext, WidgetChangeList } from './gauge-context';
 import type { Ports } from './ports';
 import { DELTA_RELATIVE, DELTA_TRESHOLD, IMG_PATH } from './widget-constants';

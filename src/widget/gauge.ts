@@ -1,16 +1,8 @@
 import type { GaugeContext, WidgetGauge } from './gauge-context';
 import { readNumber } from './numeric';
+import { productionBySettings } from './production-rule';
 import type { Ports } from './ports';
-import { BLINK_TIME, CHAN_S0, DEFAULT_UNIT, MODE_SOLAR, MODEL_RK204, P_LIMIT, SEC_HYS, SIZE } from './widget-constants';
-
-/**
- * The settings ask for production: solar mode on a meter that only sees the
- * generator (the basic model, or the S0 input). The change list colours its
- * arrows by the same rule.
- */
-export function productionBySettings(ctx: GaugeContext): boolean {
-  return readNumber(ctx.mode()) === MODE_SOLAR && (ctx.model() === MODEL_RK204 || ctx.channel() === CHAN_S0);
-}
+import { BLINK_TIME, DEFAULT_UNIT, P_LIMIT, SEC_HYS, SIZE } from './widget-constants';
 
 /**
  * What the analogue gauge shows: magnitude, reading or none, production, the

@@ -1,14 +1,11 @@
 import { readNumber } from './numeric';
+import { productionBySettings, type ProductionContext } from './production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
 import { sortByOrderRule } from './sample-order';
 import type { PowerSample, SharedState } from './shared-state';
-import { CHAN_S0, MODE_SOLAR, MODEL_RK204 } from './widget-constants';
 
 /** What recording a sample reads of the widget. */
-export interface SampleContext {
-  mode(): string;
-  model(): string;
-  channel(): string;
+export interface SampleContext extends ProductionContext {
   /** nowSec + clockOffset of the latest tick: the device-aligned present, s. */
   liveTimeSec(): number;
 }
@@ -37,7 +34,7 @@ export class HistoryStore {
   recordSample(value: number | string, timeSec?: number): void {
     let reading = value;
     // The device reports production as a positive power: stored as export.
-    if (this.solarInversion()) {
+    if (productionBySettings(this.ctx)) {
       reading = -readNumber(reading);
     }
     let time = timeSec;
@@ -110,11 +107,5 @@ export class HistoryStore {
     for (const total of this.shared.g_12kWhistory) {
       total[1] = 0;
     }
-  }
-
-  private solarInversion(): boolean {
-    return (
-      readNumber(this.ctx.mode()) === MODE_SOLAR && (this.ctx.channel() === CHAN_S0 || this.ctx.model() === MODEL_RK204)
-    );
   }
 }

@@ -1,8 +1,5 @@
-/** Keys of the stored settings; the password's key names it in both stores. */
-export const KEY_IP = 'device_ip';
-export const KEY_PASSWORD = 'device_password';
-export const KEY_WP = 'app_wp';
-export const KEY_MODE = 'app_mode';
+// The keys are the engine's, which reads them; the password's key names it in both stores.
+export { KEY_IP, KEY_MODE, KEY_PASSWORD, KEY_WP } from '../../widget/stored-settings';
 
 /** The four settings as the Settings screen shows and saves them: texts exactly as typed. */
 export interface SettingsValues {

@@ -18,7 +18,6 @@ export const GETTER_TIMEOUT_MS = 3000;
  */
 export function httpGetter(url: string, callback: RequestCallback): void {
   let answered = false;
-  let deadline: ReturnType<typeof setTimeout> | undefined;
   const answer = (result: string | number): void => {
     if (answered) {
       return;
@@ -31,6 +30,7 @@ export function httpGetter(url: string, callback: RequestCallback): void {
       // The widget's handlers end on their own; nothing is shown or retried.
     }
   };
+  const deadline = setTimeout(() => answer(0), GETTER_TIMEOUT_MS);
   let pending: Promise<HttpResponse>;
   try {
     pending = CapacitorHttp.get({
@@ -44,7 +44,6 @@ export function httpGetter(url: string, callback: RequestCallback): void {
     answer(0);
     return;
   }
-  deadline = setTimeout(() => answer(0), GETTER_TIMEOUT_MS);
   pending.then(
     (response) => answer(response.status === 200 ? bodyText(response.data) : response.status),
     () => answer(0),

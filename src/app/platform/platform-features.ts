@@ -5,7 +5,12 @@ import { IndexedDbKeyVault } from './crypto-key-vault';
 import { MemorySecretStore } from './memory-secret-store';
 import { NativeSecretStore } from './native-secret-store';
 import type { SecretStore } from './secret-store';
-import { NativeStatusBarPainter, NoStatusBarPainter, type StatusBarPainter } from './status-bar-painter';
+import {
+  AndroidStatusBarPainter,
+  IosStatusBarPainter,
+  NoStatusBarPainter,
+  type StatusBarPainter,
+} from './status-bar-painter';
 import { WebSecretStore } from './web-secret-store';
 
 /** What differs between the installed phone app and the web edition, chosen once at start-up. */
@@ -25,9 +30,13 @@ function webSecretStore(): SecretStore {
   return new MemorySecretStore();
 }
 
-export function choosePlatformFeatures(native: boolean = Capacitor.isNativePlatform()): PlatformFeatures {
+export function choosePlatformFeatures(
+  native: boolean = Capacitor.isNativePlatform(),
+  platform: string = Capacitor.getPlatform(),
+): PlatformFeatures {
   if (native) {
-    return { secretStore: new NativeSecretStore(), httpGetter, statusBar: new NativeStatusBarPainter() };
+    const statusBar = platform === 'android' ? new AndroidStatusBarPainter() : new IosStatusBarPainter();
+    return { secretStore: new NativeSecretStore(), httpGetter, statusBar };
   }
   return { secretStore: webSecretStore(), httpGetter: undefined, statusBar: new NoStatusBarPainter() };
 }

@@ -1,3 +1,5 @@
+/// <reference types="@capacitor/status-bar" />
+/// <reference types="@capawesome/capacitor-android-edge-to-edge-support" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
@@ -15,9 +17,22 @@ const config: CapacitorConfig = {
     CapacitorCookies: { enabled: true },
     // The app hides the splash itself once the start page has completely loaded.
     SplashScreen: { launchAutoHide: false },
+    StatusBar: {
+      // iOS paints the bar's background only while the web view sits below the bar.
+      overlaysWebView: false,
+      // Light text and icons: the bar turns dark green at start-up, and the app is dark throughout.
+      style: 'DARK',
+    },
+    // Android 15+: the plugin keeps the web view out from under the system bars and
+    // colours what shows behind them. Black until start-up paints it, as the bar
+    // itself is on older versions.
+    EdgeToEdge: { backgroundColor: '#000000' },
   },
-  // On iOS, local-network access and plain http to local addresses are granted in ios/App/App/Info.plist
-  // (NSLocalNetworkUsageDescription, NSAppTransportSecurity / NSAllowsLocalNetworking).
+  // Capacitor's own edge-to-edge margins stay off ("disable", its default): the
+  // EdgeToEdge plugin applies them, and both at once would fight over the web view.
+  android: { adjustMarginsForEdgeToEdge: 'disable' },
+  // On iOS, local-network access and plain http to any host are granted in ios/App/App/Info.plist
+  // (NSLocalNetworkUsageDescription, NSAppTransportSecurity / NSAllowsArbitraryLoads).
 };
 
 export default config;

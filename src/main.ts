@@ -1,5 +1,13 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
+import { hideSplash, hideSplashAtTheLatest } from './app/platform/splash';
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+// The shell hides the splash once the page has loaded; this bounds a start whose
+// store reads never answer, and a failed start has nothing more to wait for.
+hideSplashAtTheLatest();
+
+bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
+  console.error(err);
+  hideSplash();
+});

@@ -8,6 +8,8 @@ export interface ConfigTexts {
   solar: string;
   demo: string;
   saved: string;
+  /** The saved toast where the password cannot be kept past the session (a page without Web Crypto). */
+  savedPasswordForSession: string;
 }
 
 export const CONFIG_TEXTS: TextTables<ConfigTexts> = {
@@ -19,6 +21,8 @@ export const CONFIG_TEXTS: TextTables<ConfigTexts> = {
     solar: 'Solar mode',
     demo: 'Demo',
     saved: 'Configuration saved',
+    savedPasswordForSession:
+      'Configuration saved. Without a secure connection the password is kept only until the app is closed or reloaded; then enter it again.',
   },
   nl: {
     title: 'Instellingen',
@@ -28,6 +32,8 @@ export const CONFIG_TEXTS: TextTables<ConfigTexts> = {
     solar: 'Solar modus',
     demo: 'Demo',
     saved: 'Instellingen opgeslagen',
+    savedPasswordForSession:
+      'Instellingen opgeslagen. Zonder beveiligde verbinding wordt het wachtwoord alleen bewaard tot de app wordt gesloten of herladen; voer het daarna opnieuw in.',
   },
   de: {
     title: 'Konfiguration',
@@ -37,5 +43,7 @@ export const CONFIG_TEXTS: TextTables<ConfigTexts> = {
     solar: 'Solarmodus',
     demo: 'Demo',
     saved: 'Konfiguration gespeichert',
+    savedPasswordForSession:
+      'Konfiguration gespeichert. Ohne sichere Verbindung wird das Passwort nur aufbewahrt, bis die App geschlossen oder neu geladen wird; geben Sie es danach erneut ein.',
   },
 };

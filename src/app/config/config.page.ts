@@ -15,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EventBus } from '../event-bus';
 import { pickLanguage } from '../language';
+import { PLATFORM_FEATURES } from '../platform/platform.providers';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
 import { CONFIG_TEXTS } from './config-texts';
@@ -23,6 +24,10 @@ import { modeToToggles, togglesToMode } from './mode-mapping';
 
 /** Where the app goes when the Settings screen was opened directly and has nothing below it. */
 const FALLBACK_BACK = '/tabs/live';
+
+/** The saved toast's time on show, ms; the note on a password kept for the session needs time to be read. */
+const SAVED_TOAST_MS = 750;
+const SESSION_PASSWORD_TOAST_MS = 5000;
 
 /**
  * Built at each opening and discarded when left, so it always shows what is
@@ -53,6 +58,7 @@ export class ConfigPage {
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastController);
+  private readonly features = inject(PLATFORM_FEATURES);
 
   protected readonly texts = signal(CONFIG_TEXTS.en);
   protected readonly fallbackBack = FALLBACK_BACK;
@@ -90,9 +96,13 @@ export class ConfigPage {
       mode: togglesToMode({ solar: this.solar(), demo: this.demo() }),
     });
     this.bus.publish('readSettings');
+    // Without Web Crypto the password lasts for the session only: say so, or the user learns it at the next start.
+    const forSession = this.features.secretsForSessionOnly && this.password() !== '';
+    const message = forSession ? this.texts().savedPasswordForSession : this.texts().saved;
+    const duration = forSession ? SESSION_PASSWORD_TOAST_MS : SAVED_TOAST_MS;
     // The toast is an overlay of the whole app: it stays up while the screen goes back, and is not waited for.
     void this.toasts
-      .create({ message: this.texts().saved, duration: 750, position: 'top', cssClass: 'my-toast' })
+      .create({ message, duration, position: 'top', cssClass: 'my-toast' })
       .then((toast) => toast.present());
     void this.nav.pop().then((popped) => {
       if (!popped) {

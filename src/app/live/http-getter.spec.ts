@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** What the mocked native client does with the next request, and the options it was given. */
 const client = vi.hoisted(() => ({
@@ -64,6 +64,60 @@ describe('httpGetter', () => {
     ],
   ])('%s', async (_name, answer, expected) => {
     expect(await fetchWith(answer)).toEqual([expected]);
+  });
+
+  describe('on fake time', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A native request that answers 200 with the body once the test says so, or never. */
+    function answerLater(): { answer: () => void } {
+      let answer = (): void => undefined;
+      client.answer = () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 200, data: '{"pwr":5}' });
+        });
+      return { answer: () => answer() };
+    }
+
+    it.each([
+      ['an answer at 2.999 s is the result', 2999, ['{"pwr":5}']],
+      ['no answer by 3 s gives 0, and the answer at 3.001 s is dropped', 3001, [0]],
+      ['a device that never answers gives 0 at 3 s', undefined, [0]],
+    ])('%s', async (_name, answerAtMs, expected) => {
+      const native = answerLater();
+      const seen: unknown[] = [];
+      httpGetter('http://meter.home.lan/a?f=j', (r) => seen.push(r));
+      if (answerAtMs !== undefined) {
+        await vi.advanceTimersByTimeAsync(answerAtMs);
+        native.answer();
+      }
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(seen).toEqual(expected);
+    });
+
+    it('gives nothing before 3 s and 0 exactly at 3 s', async () => {
+      answerLater();
+      const seen: unknown[] = [];
+      httpGetter('http://10.0.0.2/d', (r) => seen.push(r));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual([0]);
+    });
+
+    it('leaves no timer running once the answer is in', async () => {
+      const native = answerLater();
+      httpGetter('http://10.0.0.2/d', () => undefined);
+      await vi.advanceTimersByTimeAsync(500);
+      native.answer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('never calls back twice when the callback itself throws', async () => {

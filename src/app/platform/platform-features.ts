@@ -5,29 +5,41 @@ import { IndexedDbKeyVault } from './crypto-key-vault';
 import { MemorySecretStore } from './memory-secret-store';
 import { NativeSecretStore } from './native-secret-store';
 import type { SecretStore } from './secret-store';
-import { NativeStatusBarPainter, NoStatusBarPainter, type StatusBarPainter } from './status-bar-painter';
+import {
+  AndroidStatusBarPainter,
+  IosStatusBarPainter,
+  NoStatusBarPainter,
+  type StatusBarPainter,
+} from './status-bar-painter';
 import { WebSecretStore } from './web-secret-store';
 
 /** What differs between the installed phone app and the web edition, chosen once at start-up. */
 export interface PlatformFeatures {
   secretStore: SecretStore;
+  /** The protected store forgets what it holds once the app is closed or reloaded. */
+  secretsForSessionOnly: boolean;
   /** The native HTTP client on the phone; the web edition leaves the widget its built-in client. */
   httpGetter: HttpGetter | undefined;
   statusBar: StatusBarPainter;
 }
 
-function webSecretStore(): SecretStore {
+function webSecretStore(): Pick<PlatformFeatures, 'secretStore' | 'secretsForSessionOnly'> {
   // Web Crypto exists only in a secure context (https, localhost); elsewhere keep the secret for the session.
   const subtle = globalThis.crypto?.subtle;
   if (subtle && typeof indexedDB !== 'undefined') {
-    return new WebSecretStore(new IndexedDbKeyVault(indexedDB, subtle), localStorage, subtle);
+    const secretStore = new WebSecretStore(new IndexedDbKeyVault(indexedDB, subtle), localStorage, subtle);
+    return { secretStore, secretsForSessionOnly: false };
   }
-  return new MemorySecretStore();
+  return { secretStore: new MemorySecretStore(), secretsForSessionOnly: true };
 }
 
-export function choosePlatformFeatures(native: boolean = Capacitor.isNativePlatform()): PlatformFeatures {
+export function choosePlatformFeatures(
+  native: boolean = Capacitor.isNativePlatform(),
+  platform: string = Capacitor.getPlatform(),
+): PlatformFeatures {
   if (native) {
-    return { secretStore: new NativeSecretStore(), httpGetter, statusBar: new NativeStatusBarPainter() };
+    const statusBar = platform === 'android' ? new AndroidStatusBarPainter() : new IosStatusBarPainter();
+    return { secretStore: new NativeSecretStore(), secretsForSessionOnly: false, httpGetter, statusBar };
   }
-  return { secretStore: webSecretStore(), httpGetter: undefined, statusBar: new NoStatusBarPainter() };
+  return { ...webSecretStore(), httpGetter: undefined, statusBar: new NoStatusBarPainter() };
 }

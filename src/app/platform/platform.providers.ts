@@ -2,9 +2,18 @@ import { InjectionToken, inject, provideAppInitializer, type EnvironmentProvider
 import { choosePlatformFeatures, type PlatformFeatures } from './platform-features';
 import { PreferencesStore } from './preferences-store';
 import { SettingsMirror } from './settings-mirror';
+import { settleWithin } from './settle-within';
+import { SPLASH_SAFETY_MS } from './splash';
 import { SystemLanguage } from './system-language.service';
 
 export const PLATFORM_FEATURES = new InjectionToken<PlatformFeatures>('PLATFORM_FEATURES');
+
+/**
+ * How long the start waits for the stores, ms. A store that never answers (a
+ * keychain that hangs) must not keep the app from showing: past this it starts
+ * with what has been read, before the splash's own safety time runs out.
+ */
+const STORE_READ_LIMIT_MS = SPLASH_SAFETY_MS - 1000;
 
 /** The platform's stores and features, with the settings and the language loaded before the first screen. */
 export function providePlatform(): (Provider | EnvironmentProviders)[] {
@@ -14,6 +23,8 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       provide: SettingsMirror,
       useFactory: () => new SettingsMirror(new PreferencesStore(), inject(PLATFORM_FEATURES).secretStore),
     },
-    provideAppInitializer(() => Promise.all([inject(SettingsMirror).load(), inject(SystemLanguage).load()])),
+    provideAppInitializer(() =>
+      settleWithin(Promise.all([inject(SettingsMirror).load(), inject(SystemLanguage).load()]), STORE_READ_LIMIT_MS),
+    ),
   ];
 }

@@ -106,4 +106,40 @@ describe('SettingsMirror', () => {
     expect(mirror.values()).toMatchObject({ ip: 'meter', mode: '0' });
     expect(warnings).toEqual(['Setting app_mode could not be read: store refused app_mode']);
   });
+
+  describe('a protected store that answers only after the app has started', () => {
+    /** The protected store's read of the password, held until the test lets it answer. */
+    function slowSecret(value: string) {
+      const plain = new MapStore({ device_ip: 'meter.home.lan' });
+      let answer = (): void => undefined;
+      const secret: KeyValueStore = {
+        get: () =>
+          new Promise((resolve) => {
+            answer = () => resolve(value);
+          }),
+        set: async () => undefined,
+        remove: async () => undefined,
+      };
+      const mirror = new SettingsMirror(plain, secret, () => undefined);
+      const loaded = mirror.load();
+      return { mirror, loaded, answer: () => answer() };
+    }
+
+    it('fills in the late password while nothing has been saved', async () => {
+      const { mirror, loaded, answer } = slowSecret('stored secret');
+      expect(mirror.values().password).toBe('');
+      answer();
+      await loaded;
+      expect(mirror.values()).toMatchObject({ ip: 'meter.home.lan', password: 'stored secret' });
+    });
+
+    it('drops the late password once the user has saved another one', async () => {
+      const { mirror, loaded, answer } = slowSecret('stored secret');
+      await Promise.resolve();
+      void mirror.save({ ip: '10.0.0.9', password: 'typed after start', wp: '', mode: '0' });
+      answer();
+      await loaded;
+      expect(mirror.values()).toEqual({ ip: '10.0.0.9', password: 'typed after start', wp: '', mode: '0' });
+    });
+  });
 });

@@ -14,6 +14,7 @@ export class SettingsMirror implements SettingsSource {
   private readonly plain = new Map<string, string>();
   private readonly secret = new Map<string, string>();
   private writes: Promise<unknown> = Promise.resolve();
+  private saved = false;
 
   constructor(
     private readonly plainStore: KeyValueStore,
@@ -30,12 +31,16 @@ export class SettingsMirror implements SettingsSource {
     return this.secret.get(key) ?? null;
   }
 
-  /** A key that cannot be read counts as not stored, as on a first start. */
+  /**
+   * A key that cannot be read counts as not stored, as on a first start. The
+   * app may start before a slow store has answered; an answer that comes only
+   * after a save is older than what the save holds, and is dropped.
+   */
   async load(): Promise<void> {
     const read = async (store: KeyValueStore, key: string, into: Map<string, string>): Promise<void> => {
       try {
         const value = await store.get(key);
-        if (value !== null) {
+        if (value !== null && !this.saved) {
           into.set(key, value);
         }
       } catch (err) {
@@ -63,6 +68,7 @@ export class SettingsMirror implements SettingsSource {
    * after another in the order made. Resolves true when everything was stored.
    */
   save(values: SettingsValues): Promise<boolean> {
+    this.saved = true;
     this.plain.set(KEY_IP, values.ip);
     this.plain.set(KEY_WP, values.wp);
     this.plain.set(KEY_MODE, values.mode);

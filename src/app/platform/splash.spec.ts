@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { hideSplashWhenLoaded } from './splash';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideSplashAtTheLatest, hideSplashWhenLoaded } from './splash';
 
 /** A start page whose loading state the test moves on. */
 class LoadingPage extends EventTarget {
@@ -42,5 +42,32 @@ describe('hideSplashWhenLoaded', () => {
       hideSplashWhenLoaded(page as unknown as Document, () => Promise.reject(new Error('no'))),
     ).not.toThrow();
     await Promise.resolve();
+  });
+});
+
+describe('hideSplashAtTheLatest', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('hides a splash that nothing else hid once 5 s have passed', () => {
+    let hides = 0;
+    hideSplashAtTheLatest(undefined, async () => {
+      hides++;
+    });
+    vi.advanceTimersByTime(4999);
+    expect(hides).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(hides).toBe(1);
+  });
+
+  it('absorbs a platform that refuses to hide', async () => {
+    const refusing = vi.fn(() => Promise.reject(new Error('no')));
+    hideSplashAtTheLatest(5000, refusing);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(refusing).toHaveBeenCalledTimes(1);
   });
 });

@@ -20,8 +20,6 @@ const config: CapacitorConfig = {
     StatusBar: {
       // iOS paints the bar's background only while the web view sits below the bar.
       overlaysWebView: false,
-      // Light text and icons: the bar turns dark green at start-up, and the app is dark throughout.
-      style: 'DARK',
     },
     // Android 15+: the plugin keeps the web view out from under the system bars and
     // colours what shows behind them. Black until start-up paints it, as the bar

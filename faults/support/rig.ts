@@ -91,7 +91,7 @@ export class Rig {
     const time = this.time;
     this.ports = fakePorts({ time, seed: FAULT_SEED });
     // The zone's own offset at each instant, so a daylight-saving change happens as on a phone.
-    this.ports.clock = { ...this.ports.clock, timezoneOffset: () => new Date(time.nowMs).getTimezoneOffset() };
+    this.ports.clock = { ...this.ports.clock, timezoneOffset: () => new Date(time.phoneMs).getTimezoneOffset() };
     const deviceOptions = (extra: SimDeviceOptions | undefined): SimDeviceOptions => ({
       seed: FAULT_SEED,
       ...extra,

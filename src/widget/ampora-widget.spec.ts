@@ -93,17 +93,19 @@ describe('paint routine', () => {
       [503, 502],
       [505, 504],
     ]);
-    expect(h.shared.g_history.map((s) => s[1])).toEqual([501, 502, 503, 504, 505]);
+    // The device has no history pages: page 0 fails three times, at the answers of 350, 600 and 1100 ms.
+    expect(h.shared.g_history.map((s) => s[1])).toEqual([503, 504, 505]);
   });
 
   it('after 5 s without a reading shows no value, empties the cells and restarts the backfill at every tick', () => {
     const h = widgetHarness({ ids: ALL_IDS });
     let answered = 0;
-    h.device.override = (req) => (req.path === '/a?f=j' && answered++ > 0 ? null : noHistory(req));
+    // Three readings: page 0 fails at each, and the third failure ends the pass.
+    h.device.override = (req) => (req.path === '/a?f=j' && answered++ > 2 ? null : noHistory(req));
     h.startAndRun(5400);
     expect(h.el('pwr').textContent).toBe('523 Watt');
     expect(h.widget.debugState().fetchStep).toBe(30);
-    h.time.advance(700);
+    h.time.advance(2200);
     expect(h.gauge.draws.at(-1)).toEqual([NaN, undefined]);
     expect(STATUS_IDS.slice(0, 6).map((id) => h.el(id).textContent)).toEqual(['', '', '', '', '', '']);
     expect(h.widget.debugState()).toMatchObject({ power: NaN, fetchStep: 0 });

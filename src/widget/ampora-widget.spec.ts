@@ -251,3 +251,41 @@ describe('login', () => {
     expect(h.device.paths()).toEqual(['/a?f=j', '/L?w=', '/a?f=j', '/L?w=', '/a?f=j']);
   });
 });
+
+describe('settings saved', () => {
+  it('empties both channels’ histories and the month totals in place, and the next pass fills them afresh', () => {
+    const h = widgetHarness();
+    h.startAndRun(4000);
+    h.widget.setChannel('S0');
+    h.time.advance(4000);
+    const history = h.shared.g_history;
+    const months = h.shared.g_12kWhistory;
+    expect(history.length).toBeGreaterThan(16 * 60);
+    expect(h.widget.debugState().otherHistoryLength).toBeGreaterThan(16 * 60);
+    expect(months.some(([, kwh]) => kwh !== 0)).toBe(true);
+    const held = history.length;
+
+    h.device.latencyMs = 3000;
+    h.widget.readSettings();
+    // The graph and the History screen hold these very lists.
+    expect(h.shared.g_history).toBe(history);
+    expect(h.shared.g_12kWhistory).toBe(months);
+    expect(history).toEqual([]);
+    expect(months).toEqual(Array.from({ length: 12 }, (_, k) => [k + 1, 0]));
+    expect(h.widget.debugState()).toMatchObject({
+      channel: 'M',
+      historyTail: 0,
+      otherHistoryLength: 0,
+      fetchStep: 0,
+      historyComplete: false,
+    });
+
+    h.device.latencyMs = 100;
+    h.time.advance(6000);
+    // One full pass of the main channel's pages, none of them twice.
+    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(history.length).toBeGreaterThan(16 * 60);
+    expect(history.length).toBeLessThan(held + 100);
+    expect(new Set(history.map(([t, p]) => `${t}|${p}`)).size).toBe(history.length);
+  });
+});

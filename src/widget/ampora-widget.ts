@@ -9,14 +9,13 @@ import { HistoryStore } from './history-store';
 import { ImageGauge } from './image-gauge';
 import { LiveReading, type Counter } from './live-reading';
 import { LoginState } from './login-state';
-import { loginPath } from './password-query';
 import { browserPorts, type Ports } from './ports';
 import type { HttpGetter, RequestResult } from './request-result';
 import { EMPTY_SETTINGS_SOURCE, type SettingsSource } from './settings-source';
 import { createSharedState, type SharedState } from './shared-state';
 import { ResetGeneration } from './reset-generation';
-import { paintStatusCells } from './status-cells';
-import { readStatusRecord } from './status-record';
+import { paintSettingsLabels, paintStatusCells } from './status-cells';
+import { StatusPoll } from './status-poll';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
 import { TickClock } from './tick-clock';
 import { GetterTransport, type HttpMethod, type Transport } from './transport';
@@ -86,6 +85,7 @@ export class AmporaWidget {
   private readonly store: HistoryStore;
   private readonly backfill: HistoryBackfill;
   private readonly demo: DemoGenerator;
+  private readonly poll: StatusPoll;
   private readonly clock: TickClock;
   private readonly resets = new ResetGeneration();
   private readonly loginState = new LoginState();
@@ -144,6 +144,17 @@ export class AmporaWidget {
       redrawGraph: () => this.drawGraph(),
     });
     this.demo = new DemoGenerator(() => this.ports.random());
+    this.poll = new StatusPoll({
+      reading: this.reading,
+      loginState: this.loginState,
+      backfill: this.backfill,
+      store: this.store,
+      channel: () => this.channel,
+      password: () => this.settings.password,
+      ageSec: () => this.clock.ageSec,
+      request: (method, path, callback) => this.httpRequest(method, path, callback),
+      readingArrived: (changed) => this.readingArrived(changed),
+    });
   }
 
   start(_always: true): void {
@@ -215,9 +226,11 @@ export class AmporaWidget {
     const reading = this.reading;
     paintStatusCells(this.display, reading, this.model);
     const wpMissing = gauge.production && wattPeakIsZero(settings.wp);
-    this.display.alert('labelip', settings.ip === '' && !settings.sim);
-    this.display.alert('labelpassword', this.loginState.authRequired);
-    this.display.alert('labelwp', wpMissing);
+    paintSettingsLabels(this.display, {
+      ipMissing: settings.ip === '' && !settings.sim,
+      passwordWanted: this.loginState.authRequired,
+      wpMissing,
+    });
 
     if (changed !== undefined) {
       this.CB = true;
@@ -298,9 +311,9 @@ export class AmporaWidget {
       this.simulateReading();
     } else if (settings.ip !== '') {
       if (!this.loginState.authRequired) {
-        this.requestStatus();
+        this.poll.requestStatus();
       } else if (this.loginState.due(this.clock.ageSec)) {
-        this.login();
+        this.poll.login();
       }
     }
     this.paintUpdateAll();
@@ -329,38 +342,13 @@ export class AmporaWidget {
     this.transport.request(method, 'http://' + this.settings.ip + path, this.resets.guard(callback));
   }
 
-  private requestStatus(): void {
-    const { repaintMarked } = this.reading.noteRequestSent();
-    this.httpRequest('POST', '/a?f=j', (result) => {
-      if (result === 403) {
-        this.loginState.authRequired = true;
-        return;
-      }
-      const record = readStatusRecord(result);
-      if (!record) {
-        return;
-      }
-      const changed = this.reading.takeStatus(record, this.channel, repaintMarked);
-      this.backfill.continueBackfill();
-      if (changed) {
-        this.lastNewValueTime = this.clock.ageSec;
-        if (this.backfill.liveRecording) {
-          this.store.recordSample(this.reading.power);
-        }
-      }
-      this.lastDataTime = this.clock.ageSec;
-      this.paintUpdateAll(changed);
-    });
-  }
-
-  private login(): void {
-    this.httpRequest('GET', loginPath(this.settings.password), (result) => {
-      if (result === 403) {
-        this.loginState.refused(this.clock.ageSec);
-      } else {
-        this.loginState.succeeded();
-      }
-    });
+  /** The end of the status handler: both reading paths stamp lastDataTime just before their paint. */
+  private readingArrived(changed: boolean): void {
+    if (changed) {
+      this.lastNewValueTime = this.clock.ageSec;
+    }
+    this.lastDataTime = this.clock.ageSec;
+    this.paintUpdateAll(changed);
   }
 
   private simulateReading(): void {

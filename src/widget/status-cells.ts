@@ -1,3 +1,4 @@
+/** What the paint routine writes into the Status and Settings screens, skipping a screen that is not built. */
 import { withUnit, type DisplayWriter } from './display-writer';
 import type { LiveReading } from './live-reading';
 import { MODEL_RK204 } from './widget-constants';
@@ -32,4 +33,14 @@ export function clearStatusFields(display: DisplayWriter): void {
   for (const id of STATUS_FIELDS) {
     display.text(id, '');
   }
+}
+
+/** The Settings screen's labels turn red for what is missing; each is written only while it exists. */
+export function paintSettingsLabels(
+  display: DisplayWriter,
+  missing: { ipMissing: boolean; passwordWanted: boolean; wpMissing: boolean },
+): void {
+  display.alert('labelip', missing.ipMissing);
+  display.alert('labelpassword', missing.passwordWanted);
+  display.alert('labelwp', missing.wpMissing);
 }

@@ -1,11 +1,29 @@
 /**
- * Clocks that disagree or jump: a device clock an hour behind or ahead of the
- * phone, and the phone's (and device's) daylight-saving changes in the middle
- * of a run, in the suite's zone (Europe/Amsterdam).
+ * Clocks that disagree or jump: a device clock seconds or an hour off the
+ * phone, the phone's (and device's) daylight-saving changes in the middle of a
+ * run, in the suite's zone (Europe/Amsterdam), and a phone clock that the user
+ * sets back or forward. The history must stay oldest-first throughout.
  */
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PowerSample } from '../src/widget/shared-state';
 import { inTimeOrder, longestGap, missingSamples } from './support/history-checks';
 import { expectHealthy, expectResumed, Rig, TRANSPORTS } from './support/rig';
+
+/** Runs ms in steps, checking after each that the history is oldest-first. */
+function runInOrder(r: Rig, ms: number, stepMs = 100): void {
+  for (let t = 0; t < ms; t += stepMs) {
+    r.run(stepMs);
+    expect(inTimeOrder(r.shared.g_history), `history in order at ${r.time.nowMs}`).toBe(true);
+  }
+}
+
+/** The device's wall clock, as local-epoch ms: the time line the samples are drawn on. */
+const deviceLocalMs = (r: Rig, skewSec: number): number =>
+  r.time.nowMs + skewSec * 1000 - 60_000 * new Date(r.time.nowMs).getTimezoneOffset();
+
+const copy = (history: readonly PowerSample[]): PowerSample[] => history.map(([t, p]): PowerSample => [t, p]);
+const shifted = (history: readonly PowerSample[], ms: number): PowerSample[] =>
+  history.map(([t, p]): PowerSample => [t + ms, p]);
 
 let rig: Rig | null = null;
 afterEach(() => {
@@ -48,23 +66,63 @@ const CHANGES = [
 ] as const;
 const eachChange = TRANSPORTS.flatMap((t) => CHANGES.map(([name, at]) => [t, name, at] as const));
 
+const SKEWS = [7, -20, 30, 59, -41];
+
+describe('clock-skew', () => {
+  it.each(each(SKEWS))(
+    '%s client, device clock %i s off: one clock offset and the history in order through eight silences',
+    (transport, skew) => {
+      const r = new Rig({ transport, device: { clockOffset: skew } });
+      rig = r;
+      r.startAndBackfill();
+      const offset = r.state().clockOffset;
+      // The offset is the whole minute at or below the device's lead, or the one above it.
+      expect([60 * Math.floor(skew / 60), 60 * Math.floor(skew / 60) + 60]).toContain(offset);
+      for (let silence = 0; silence < 8; silence++) {
+        // Silences of 6 to 13 s, so the passes after them run at different seconds of the minute.
+        r.device.faults.set({ dropRate: 1 });
+        runInOrder(r, 6000 + silence * 1000);
+        r.device.faults.set({ dropRate: 0 });
+        runInOrder(r, 20_000 + silence * 3700);
+        expect(r.state().clockOffset).toBe(offset);
+      }
+      // Live samples are stamped at most a minute off the device's own clock.
+      expect(Math.abs(r.shared.g_history.at(-1)![0] - deviceLocalMs(r, skew))).toBeLessThan(61_000);
+      expectHealthy(r);
+    },
+  );
+});
+
 describe('daylight-saving', () => {
-  it.each(eachChange)('%s client, readings and history run through the %s change', (transport, _name, change) => {
-    const r = new Rig({ transport, startMs: change - 10 * 60_000 });
+  it.each(eachChange)('%s client, readings and history run through the %s change', (transport, name, change) => {
+    const r = new Rig({ transport, startMs: change - 10 * 60_000, device: { clockOffset: 7 } });
     rig = r;
     r.startAndBackfill();
     r.runUntil('the change', () => r.time.nowMs >= change - 2000, 15 * 60_000, 500);
-    const before = r.shared.g_history.slice();
+    const before = copy(r.shared.g_history);
     const sent = r.device.requests.length;
     // Every tick has a reading: the jump of local time is no silence, and starts no pass.
     let noValue = 0;
     for (let t = 0; t < 20_000; t += 10) {
       r.run(10);
       noValue += Number.isNaN(r.state().power) ? 1 : 0;
+      if (t % 500 === 0) {
+        expect(inTimeOrder(r.shared.g_history)).toBe(true);
+      }
     }
     expect(noValue).toBe(0);
     expect(r.device.requests.slice(sent).filter((q) => q.path !== '/a?f=j')).toEqual([]);
-    expect(missingSamples(before, r.shared.g_history)).toEqual([]);
+    // Local-epoch time stepped by the hour; the samples held stepped with it, so each keeps its age.
+    const step = name === 'spring' ? 3_600_000 : -3_600_000;
+    expect(missingSamples(shifted(before, step), r.shared.g_history)).toEqual([]);
+    const newest = r.shared.g_history.at(-1)![0];
+    expect(Math.abs(newest - r.shared.g_now * 1000)).toBeLessThan(3000);
+    // A silence after the change refills from the device's pages in the new zone, still in order.
+    r.device.faults.set({ dropRate: 1 });
+    runInOrder(r, 8000);
+    r.device.faults.set({ dropRate: 0 });
+    runInOrder(r, 30_000);
+    expect(longestGap(r.shared.g_history, newest - 60_000, r.shared.g_now * 1000 - 2000)).toBeLessThanOrEqual(61_000);
     expectHealthy(r);
   });
 
@@ -114,6 +172,71 @@ describe('daylight-saving', () => {
       expect(Math.max(...gaps)).toBe(10.5);
       expect(logins.at(-1)).toBeGreaterThan(r.time.nowMs - 11_000);
       expectHealthy(r, 'wrong');
+    },
+  );
+});
+
+describe('wall-clock-set', () => {
+  const SETS = [-3600, -300, 300, 3600];
+  it.each(each(SETS))(
+    '%s client, the phone clock set by %i s: readings go on, the offset is measured again, the history stays in order',
+    (transport, by) => {
+      const r = new Rig({ transport, device: { clockOffset: 7 } });
+      rig = r;
+      r.startAndBackfill();
+      r.run(30_000);
+      const offset = r.state().clockOffset;
+      const sent = r.device.requests.length;
+      r.time.setPhoneClockBy(by * 1000);
+      runInOrder(r, 30_000, 50);
+      // No stall: a status request at every tick, none held back by a request "from the future".
+      const status = r.device.requests.slice(sent).filter((q) => q.path === '/a?f=j');
+      expect(status.length).toBeGreaterThanOrEqual(55);
+      expect(Number.isFinite(r.state().power)).toBe(true);
+      // The device clock did not move: the offset makes up the phone's step, and live samples
+      // go on at the device's time.
+      expect(r.state().clockOffset).toBe(offset - by);
+      expect(Math.abs(r.shared.g_history.at(-1)![0] - deviceLocalMs(r, 7))).toBeLessThan(61_000);
+      expectHealthy(r);
+    },
+  );
+
+  it.each(TRANSPORTS)(
+    '%s client, a refused login is tried again within 10.5 s after the clock is set back an hour',
+    (transport) => {
+      const r = new Rig({ transport, device: { password: 'right' }, secret: { device_password: 'wrong' } });
+      rig = r;
+      r.start();
+      r.run(60_000);
+      r.time.setPhoneClockBy(-3_600_000);
+      const setAt = r.time.nowMs;
+      r.run(60_000);
+      const logins = r.device.requests.filter((q) => q.path.startsWith('/L?')).map((q) => q.at);
+      const after = logins.filter((t) => t > setAt);
+      expect(after.length).toBeGreaterThanOrEqual(5);
+      const gaps = [setAt, ...after]
+        .slice(1)
+        .map((t, i, a) => (t - (i === 0 ? logins.filter((x) => x <= setAt).at(-1)! : a[i - 1]!)) / 1000);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(10.5);
+      expectHealthy(r, 'wrong');
+    },
+  );
+
+  it.each(TRANSPORTS)(
+    '%s client, a silent device shows no value within 6 s after the clock is set back an hour',
+    (transport) => {
+      const r = new Rig({ transport });
+      rig = r;
+      r.startAndBackfill();
+      r.run(5000);
+      r.time.setPhoneClockBy(-3_600_000);
+      r.device.faults.set({ dropRate: 1 });
+      const silentAt = r.time.nowMs;
+      const blank = r.runUntil('no value on the gauge', () => r.gauge?.NA === true, 60_000, 100);
+      expect(blank - silentAt).toBeLessThanOrEqual(6000);
+      r.device.faults.set({ dropRate: 0 });
+      expectResumed(r, r.time.nowMs);
+      expectHealthy(r);
     },
   );
 });

@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Faults } from '../simulator/src/faults';
 import { longestGap, missingSamples } from './support/history-checks';
-import { expectHealthy, expectResumed, Rig, TRANSPORTS, type TransportKind } from './support/rig';
+import { BASE_FAULTS, expectHealthy, expectResumed, Rig, TRANSPORTS, type TransportKind } from './support/rig';
 
 let rig: Rig | null = null;
 afterEach(() => {
@@ -156,3 +156,95 @@ describe('dropped-and-500', () => {
 function scaled(f: Partial<Faults>, share: number): Partial<Faults> {
   return Object.fromEntries(Object.entries(f).map(([k, v]) => [k, typeof v === 'number' ? v * share : v]));
 }
+
+/** The first n requests of a path prefix meet the fault; the rest are answered as usual. */
+function failFirst(r: Rig, prefix: string, n: number, f: Partial<Faults>): void {
+  r.device.faults.set({ ...BASE_FAULTS, ...f, paths: [prefix] });
+  const asked = () => r.device.requests.filter((q) => q.path.startsWith(prefix)).length;
+  r.runUntil(`${n} requests of ${prefix}`, () => asked() >= n, 30_000, 1);
+  r.device.faults.set(BASE_FAULTS);
+}
+
+const FAILURES = { drop: { dropRate: 1 }, 'HTTP 500': { errorRate: 1 }, 'time-out': { slowRate: 1, slowMs: 3500 } };
+const failureCases = (counts: readonly number[]) =>
+  TRANSPORTS.flatMap((t) =>
+    Object.entries(FAILURES).flatMap(([name, f]) => counts.map((n) => [t, name, n, f] as const)),
+  );
+
+describe('retries', () => {
+  it.each(failureCases([1, 2]))(
+    '%s client, %s on the first %i model queries: the device is still known as RK208',
+    (transport, _name, n, f) => {
+      const r = new Rig({ transport });
+      rig = r;
+      r.start();
+      failFirst(r, '/d', n, f);
+      r.runUntil('the first pass', () => r.state().historyComplete, 30_000);
+      expect(r.device.paths().filter((p) => p === '/d')).toHaveLength(n + 1);
+      expect(r.state().model).toBe('RK208');
+      expect(document.getElementById('channelselect')!.style.visibility).toBe('visible');
+      expect(r.device.paths().filter((p) => p.startsWith('/V?'))).toHaveLength(30);
+      expectHealthy(r);
+    },
+  );
+
+  it.each(failureCases([3]))('%s client, %s on three model queries: counted as basic', (transport, _name, n, f) => {
+    const r = new Rig({ transport });
+    rig = r;
+    r.start();
+    failFirst(r, '/d', n, f);
+    r.runUntil('the first pass', () => r.state().historyComplete, 30_000);
+    expect(r.device.paths().filter((p) => p === '/d')).toHaveLength(3);
+    expect(r.state().model).toBe('RK204');
+    expectHealthy(r);
+  });
+
+  it.each(TRANSPORTS)('%s client, a device without "/d" is basic at the first answer', (transport) => {
+    const r = new Rig({ transport, device: { model: 'none' } });
+    rig = r;
+    r.startAndBackfill();
+    expect(r.device.paths().filter((p) => p === '/d')).toHaveLength(1);
+    expect(r.state().model).toBe('RK204');
+    expectHealthy(r);
+  });
+
+  it.each(failureCases([1, 2]))(
+    '%s client, %s on the first %i requests of a week page and a month page: the pass still fills everything, once',
+    (transport, _name, n, f) => {
+      const r = new Rig({ transport });
+      rig = r;
+      r.start();
+      failFirst(r, '/V?w=3', n, f);
+      failFirst(r, '/V?m=5', n, f);
+      r.runUntil('the first pass', () => r.state().historyComplete, 40_000);
+      r.run(2000);
+      const pages = r.device.paths().filter((p) => p.startsWith('/V?'));
+      expect(pages).toHaveLength(30 + 2 * n);
+      expect(r.shared.g_12kWhistory.filter(([, kwh]) => kwh === 0)).toEqual([]);
+      // The week page's values (every 10 minutes, 16 to 24 hours back) are there, and none twice.
+      const history = r.shared.g_history;
+      const oldest = history[0]![0];
+      expect(r.shared.g_now * 1000 - oldest).toBeGreaterThan(23 * 3_600_000);
+      const keys = history.map(([t, p]) => `${t}|${p}`);
+      expect(keys.length - new Set(keys).size).toBe(0);
+      expectHealthy(r);
+    },
+  );
+
+  it('getter client, status records during a slow pass: each page asked for once, no sample held twice', () => {
+    const r = new Rig({ transport: 'getter' });
+    rig = r;
+    r.device.faults.set({ ...BASE_FAULTS, latencyMs: 900, jitterMs: 600, paths: ['/d', '/V?'] });
+    r.start();
+    r.runUntil('the first pass', () => r.state().historyComplete, 90_000);
+    r.run(3000);
+    const paths = r.device.paths();
+    expect(paths.filter((p) => p === '/d')).toHaveLength(1);
+    const pages = paths.filter((p) => p.startsWith('/V?')).map((p) => p.replace(/&f=j&t=\d+$/, ''));
+    expect(pages).toHaveLength(30);
+    expect(new Set(pages).size).toBe(30);
+    const keys = r.shared.g_history.map(([t, p]) => `${t}|${p}`);
+    expect(keys.length - new Set(keys).size).toBe(0);
+    expectHealthy(r);
+  });
+});

@@ -5,7 +5,7 @@ import { expectSoakSound, runSoak } from './support/soak-run';
 
 describe('soak', () => {
   it('24 h with random faults, phone getter', { timeout: 180_000 }, ({ task }) => {
-    const run = runSoak({ transport: 'getter', hours: 24, seed: FAULT_SEED, faults: true });
+    const run = runSoak({ transport: 'getter', hours: 24, seed: FAULT_SEED, faults: true, skewSec: -41 });
     task.meta.soak = run.figures;
     expect(run.figures.faultyAnswers).toBeGreaterThan(1000);
     expectSoakSound(run);

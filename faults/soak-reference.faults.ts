@@ -9,7 +9,7 @@ import { expectSoakSound, runSoak } from './support/soak-run';
 
 describe('soak', () => {
   it('24 h without faults: what the runs with faults are set against', { timeout: 180_000 }, ({ task }) => {
-    const run = runSoak({ transport: 'builtin', hours: 24, seed: FAULT_SEED, faults: false });
+    const run = runSoak({ transport: 'builtin', hours: 24, seed: FAULT_SEED, faults: false, skewSec: 7 });
     task.meta.soak = run.figures;
     expect(run.figures.faultyAnswers).toBe(0);
     expectSoakSound(run);

@@ -10,14 +10,14 @@ import { expectSoakSound, runSoak } from './support/soak-run';
 
 describe('soak', () => {
   it('24 h with random faults, built-in client', { timeout: 180_000 }, ({ task }) => {
-    const run = runSoak({ transport: 'builtin', hours: 24, seed: FAULT_SEED, faults: true });
+    const run = runSoak({ transport: 'builtin', hours: 24, seed: FAULT_SEED, faults: true, skewSec: 7 });
     task.meta.soak = run.figures;
     expect(run.figures.faultyAnswers).toBeGreaterThan(1000);
     expectSoakSound(run);
   });
 
   it('repeats by seed, and another seed makes another run', () => {
-    const hour = (seed: number) => runSoak({ transport: 'getter', hours: 2, seed, faults: true });
+    const hour = (seed: number) => runSoak({ transport: 'getter', hours: 2, seed, faults: true, skewSec: -41 });
     const a = hour(FAULT_SEED);
     const b = hour(FAULT_SEED);
     expect(b).toEqual(a);

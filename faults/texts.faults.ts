@@ -49,10 +49,15 @@ describe('device-texts', () => {
 });
 
 const PASSWORDS = ['a&b #%+ c', 'Grüße ñ € 😀', '%41%2', 'x=y&w=z#frag', '  spaced  ', '+', '?&='];
+/** Printable characters without a meaning in a query go as typed: a device that does not decode still matches. */
+const PLAIN_PASSWORDS = ['a$b,c/d:;=@!*()~-_.', 'Pa$$w0rd!', 'me@home:8/9;x=(y)'];
 
 describe('password', () => {
-  it.each(each(PASSWORDS))('%s client, the device receives %j exactly', (transport, password) => {
-    const r = new Rig({ transport, device: { password }, secret: { device_password: password } });
+  it.each([
+    ...each(PASSWORDS).map(([t, p]) => [t, p, true] as const),
+    ...each(PLAIN_PASSWORDS).flatMap(([t, p]) => [[t, p, true] as const, [t, p, false] as const]),
+  ])('%s client, the device receives %j exactly (decodes its query: %s)', (transport, password, decodesQuery) => {
+    const r = new Rig({ transport, device: { password, decodesQuery }, secret: { device_password: password } });
     rig = r;
     r.start();
     r.run(3000);

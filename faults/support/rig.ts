@@ -11,8 +11,11 @@ import { fakePorts, FakeTime, type FakePorts } from '../../src/testing/fake-port
 import { LIVE_IDS, MapSettings, SETTINGS_IDS, STATUS_IDS } from '../../src/testing/widget-harness';
 import { AmporaWidget, type WidgetDebugState } from '../../src/widget/ampora-widget';
 import type { WidgetGauge } from '../../src/widget/gauge-context';
+import { encodePassword } from '../../src/widget/password-query';
 import { createSharedState, type SharedState } from '../../src/widget/shared-state';
+import { ImageGauge } from '../../src/widget/image-gauge';
 import { FAULT_SEED } from './fault-seed';
+import { inTimeOrder } from './history-checks';
 import { getterFor, SimDevice, xhrFactory, type DeviceRoutes, type SimDeviceOptions } from './sim-device';
 
 export type TransportKind = 'builtin' | 'getter';
@@ -55,8 +58,11 @@ export interface RigOptions {
 class QuietGauge implements WidgetGauge {
   unit = 'Watt';
   production = false;
+  /** No value shown. */
+  NA = true;
   drawGauge(value?: number): void {
     this.production = value !== undefined && value < 0;
+    this.NA = value === undefined || Number.isNaN(value);
   }
   paintUpdate(): void {}
   paintNoConf(): void {}
@@ -77,6 +83,11 @@ export class Rig {
   readonly settings: MapSettings;
   readonly widget: AmporaWidget;
   readonly consoleLines: { level: ConsoleLevel; text: string }[] = [];
+  /** Where the history was found out of time order at a redraw, as "fake ms: index". */
+  readonly orderFaults: string[] = [];
+  /** The gauge the widget draws on; NA while it shows no value. */
+  gauge: { NA: boolean } | null = null;
+  private draws = 0;
   private readonly restoreConsole: (() => void)[] = [];
 
   constructor(readonly options: RigOptions) {
@@ -91,7 +102,7 @@ export class Rig {
     const time = this.time;
     this.ports = fakePorts({ time, seed: FAULT_SEED });
     // The zone's own offset at each instant, so a daylight-saving change happens as on a phone.
-    this.ports.clock = { ...this.ports.clock, timezoneOffset: () => new Date(time.nowMs).getTimezoneOffset() };
+    this.ports.clock = { ...this.ports.clock, timezoneOffset: () => new Date(time.phoneMs).getTimezoneOffset() };
     const deviceOptions = (extra: SimDeviceOptions | undefined): SimDeviceOptions => ({
       seed: FAULT_SEED,
       ...extra,
@@ -111,9 +122,15 @@ export class Rig {
       ports: this.ports,
       settings: this.settings,
       shared: this.shared,
-      ...(live ? { createGauge: () => new QuietGauge(), createChangeList: () => ({ add: () => {} }) } : {}),
+      createGauge: (holder, ctx, ports) => {
+        const gauge = live ? new QuietGauge() : new ImageGauge(holder, ctx, ports);
+        this.gauge = gauge;
+        return gauge;
+      },
+      ...(live ? { createChangeList: () => ({ add: () => {} }) } : {}),
       graph: {
         drawGraph: () => {
+          this.checkOrder();
           if (options.graph === 'shown') {
             prepareSeries(this.shared.g_history, localEpochSeconds(this.ports.clock));
           }
@@ -125,6 +142,22 @@ export class Rig {
         this.consoleLines.push({ level, text: args.map(String).join(' ') });
       });
       this.restoreConsole.push(() => spy.mockRestore());
+    }
+  }
+
+  /**
+   * The history as the graph is about to read it must be oldest-first. A long
+   * history is checked at its end (where live samples land) at every redraw,
+   * and in full at every 100th.
+   */
+  private checkOrder(): void {
+    const history = this.shared.g_history;
+    const from = history.length < 4000 || this.draws++ % 100 === 0 ? 1 : history.length - 400;
+    for (let i = Math.max(1, from); i < history.length; i++) {
+      if (history[i - 1]![0] > history[i]![0]) {
+        this.orderFaults.push(`${this.time.nowMs}: ${i}`);
+        return;
+      }
     }
   }
 
@@ -213,11 +246,14 @@ export function expectResumed(rig: Rig, liftedAt: number): number {
 }
 
 /**
- * The state every fault must leave: nothing on the console's error or warning
+ * The state every fault must leave: the history oldest-first (at every redraw
+ * and now), nothing on the console's error or warning
  * channels, a bounded number of the app's timers and requests, at most four
  * change-list entries, and (when given) the password in no log or console line.
  */
 export function expectHealthy(rig: Rig, password?: string): void {
+  expect(rig.orderFaults).toEqual([]);
+  expect(inTimeOrder(rig.shared.g_history)).toBe(true);
   const noisy = rig.consoleLines.filter((l) => l.level === 'error' || l.level === 'warn');
   expect(noisy).toEqual([]);
   expect(rig.appTimers()).toBeLessThanOrEqual(MAX_APP_TIMERS);
@@ -225,6 +261,7 @@ export function expectHealthy(rig: Rig, password?: string): void {
   expect(document.getElementById('deltas')?.children.length ?? 0).toBeLessThanOrEqual(4);
   if (password !== undefined) {
     const lines = [...rig.consoleLines.map((l) => l.text), ...rig.ports.logLines];
-    expect(lines.filter((l) => l.includes(password) || l.includes(encodeURIComponent(password)))).toEqual([]);
+    const forms = [password, encodeURIComponent(password), encodePassword(password)];
+    expect(lines.filter((l) => forms.some((f) => l.includes(f)))).toEqual([]);
   }
 }

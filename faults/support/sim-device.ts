@@ -258,7 +258,9 @@ export class SimXhr implements XhrLike {
 
   constructor(private readonly pick: (url: string) => [SimDevice, CookieJar]) {}
 
+  /** Throws for a URL the browser cannot open (a port above 65535, a stray "%" or "[", a blank), as XMLHttpRequest does. */
   open(method: string, url: string): void {
+    new URL(url);
     this.method = method;
     this.url = url;
   }

@@ -48,11 +48,15 @@ export interface SoakOptions {
   hours: number;
   seed: number;
   faults: boolean;
+  /** Device clock off the phone's, s: seconds, never whole minutes, as on a real device. */
+  skewSec: number;
 }
 
 export interface SoakRun {
   figures: SoakFigures;
   history: PowerSample[];
+  /** Redraws at which the history was out of time order. */
+  orderFaults: string[];
 }
 
 function schedule(options: SoakOptions, start: number): Episode[] {
@@ -77,7 +81,12 @@ export function runSoak(options: SoakOptions): SoakRun {
     startMs: start,
     graph: 'shown',
     screens: 'live',
-    device: { seed: options.seed, keepLog: false, faults: options.faults ? BACKGROUND_FAULTS : {} },
+    device: {
+      seed: options.seed,
+      keepLog: false,
+      clockOffset: options.skewSec,
+      faults: options.faults ? BACKGROUND_FAULTS : {},
+    },
   });
   const history = r.shared.g_history;
   let recordedLive = 0;
@@ -145,7 +154,7 @@ export function runSoak(options: SoakOptions): SoakRun {
       appTimersAtEnd: r.appTimers(),
       inFlightAtEnd: r.inFlight(),
     };
-    return { figures, history: history.slice() };
+    return { figures, history: history.slice(), orderFaults: r.orderFaults.slice() };
   } finally {
     r.dispose();
   }
@@ -157,11 +166,13 @@ export function expectSoakSound(run: SoakRun): void {
   expect(f.appTimersAtEnd).toBeLessThanOrEqual(MAX_APP_TIMERS);
   expect(f.inFlightAtEnd).toBeLessThanOrEqual(f.transport === 'builtin' ? 2 : 16);
   expect(run.history.filter(([, p]) => !(Number.isInteger(p) || Number.isNaN(p)))).toEqual([]);
+  expect(run.orderFaults).toEqual([]);
   expect(inTimeOrder(run.history)).toBe(true);
   // The readings change about once a second; live samples follow them most of the day.
   expect(f.recordedLive).toBeGreaterThan(0.9 * 86_400 * (f.hours / 24));
-  // The graph keeps the history to 24 h: never more than a day of 2 Hz samples and a pass.
-  expect(f.peakSamples).toBeLessThan(2 * 86_400 + 2000);
+  // A day of live samples is about 87,000 (one per changed reading, about one a second), and the
+  // graph's pruning alone would keep them all; thinned, a day's run keeps about 20,000.
+  expect(f.peakSamples).toBeLessThan(40_000);
   // Every 10 minutes of the last day hold a reading, gaps refilled from the device.
   expect(f.slotsCovered).toBe(Math.min(f.slots, (f.hours * 3_600_000) / 600_000));
 }

@@ -11,6 +11,7 @@ export const USAGE = `Usage: npm run device -- [options]
   --model M             RK204 | RK208 | none (default RK208; none: "/d" answers 404)
   --password TEXT       require a login with this password (default: no login)
   --clock-offset S      device clock ahead (+) or behind (-) the host, seconds
+  --raw-query           compare the login query without percent-decoding it
   --latency MS          added to every answer
   --jitter MS           up to this much more, random
   --seed N              household and fault randomness (default 1)
@@ -69,6 +70,7 @@ export function parseCli(argv: string[]): CliResult {
         model: { type: 'string' },
         password: { type: 'string' },
         'clock-offset': { type: 'string' },
+        'raw-query': { type: 'boolean' },
         latency: { type: 'string' },
         jitter: { type: 'string' },
         seed: { type: 'string' },
@@ -112,6 +114,9 @@ export function parseCli(argv: string[]): CliResult {
     'clockOffset',
     numeric('clock-offset', values['clock-offset'], (n) => Math.abs(n) <= TEN_YEARS_S, 'seconds within ±10 years'),
   );
+  if (values['raw-query']) {
+    options.decodesQuery = false;
+  }
   set('latencyMs', numeric('latency', values.latency, delay, 'milliseconds >= 0'));
   set('jitterMs', numeric('jitter', values.jitter, delay, 'milliseconds >= 0'));
   set('seed', numeric('seed', values.seed, int, 'an integer'));

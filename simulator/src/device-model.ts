@@ -38,6 +38,11 @@ export interface DeviceOptions {
   password: string | null;
   /** Seconds the device clock is ahead (+) or behind (-) the host. */
   clockOffset: number;
+  /**
+   * false: the device compares the login query as it arrives, without
+   * percent-decoding it, as some firmware does; "%41" is then three characters.
+   */
+  decodesQuery: boolean;
 }
 
 export type DeviceConfig = Partial<Omit<DeviceOptions, 'seed'>>;
@@ -61,7 +66,13 @@ export interface DeviceState {
   down: boolean;
 }
 
-export const DEFAULT_DEVICE: DeviceOptions = { seed: 1, model: 'RK208', password: null, clockOffset: 0 };
+export const DEFAULT_DEVICE: DeviceOptions = {
+  seed: 1,
+  model: 'RK208',
+  password: null,
+  clockOffset: 0,
+  decodesQuery: true,
+};
 
 const LEVEL_TAG = 201;
 
@@ -83,7 +94,7 @@ export class DeviceModel {
     this.meter = Meter.for(o.seed);
     this.modelName = o.model;
     this.offsetS = o.clockOffset;
-    this.sessions = new SessionStore(o.password);
+    this.sessions = new SessionStore(o.password, o.decodesQuery);
   }
 
   get model(): ModelName {

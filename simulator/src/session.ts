@@ -13,7 +13,11 @@ export class SessionStore {
   private readonly sessions = new Set<string>();
   private lastPassword: string | undefined;
 
-  constructor(password: string | null) {
+  constructor(
+    password: string | null,
+    /** false: the query value is compared as it arrives, escapes and all. */
+    private readonly decodesQuery = true,
+  ) {
     this.password = password;
   }
 
@@ -25,7 +29,7 @@ export class SessionStore {
     return this.sessions.size;
   }
 
-  /** The last decoded password a login carried; for tests, never to be printed. */
+  /** The last password a login carried, as the device read it; for tests, never to be printed. */
   get lastLoginPassword(): string | undefined {
     return this.lastPassword;
   }
@@ -46,7 +50,7 @@ export class SessionStore {
     let given: string | undefined;
     if (raw !== undefined) {
       try {
-        given = decodeURIComponent(raw);
+        given = this.decodesQuery ? decodeURIComponent(raw) : raw;
         this.lastPassword = given;
       } catch {
         given = undefined;

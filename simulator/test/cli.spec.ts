@@ -8,7 +8,7 @@ import { http } from './helpers';
 describe('command line', () => {
   it('maps every option', () => {
     const argv =
-      '--port 0 --model RK204 --password p --clock-offset -90 --latency 20 --jitter 5 --seed 7 --fail-rate 0.1 --error-rate 0.2';
+      '--port 0 --model RK204 --password p --clock-offset -90 --raw-query --latency 20 --jitter 5 --seed 7 --fail-rate 0.1 --error-rate 0.2';
     expect(parseCli(argv.split(' '))).toEqual({
       help: false,
       verbose: false,
@@ -17,6 +17,7 @@ describe('command line', () => {
         model: 'RK204',
         password: 'p',
         clockOffset: -90,
+        decodesQuery: false,
         latencyMs: 20,
         jitterMs: 5,
         seed: 7,

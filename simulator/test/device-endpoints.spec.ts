@@ -106,6 +106,15 @@ describe('login and sessions', () => {
     expect(ask(new DeviceModel({ password }), path, NOW).status).toBe(status);
   });
 
+  it.each([
+    ['a$b,c/d:;=@!*()~-_.', '/L?w=a$b,c/d:;=@!*()~-_.', 200],
+    ['a%41', '/L?w=a%41', 200],
+    ['aA', '/L?w=a%41', 403],
+    ['a+b', '/L?w=a+b', 200],
+  ] as const)('a device that does not decode its query: password %j, %s: %i', (password, path, status) => {
+    expect(ask(new DeviceModel({ password, decodesQuery: false }), path, NOW).status).toBe(status);
+  });
+
   it('without a password, needs no login and accepts any', () => {
     const device = new DeviceModel();
     expect(ask(device, '/a?f=j', NOW).status).toBe(200);

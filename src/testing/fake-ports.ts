@@ -13,15 +13,40 @@ interface FakeTimer {
   cb: () => void;
 }
 
+/**
+ * Fake time. `nowMs` is the true time: timers and devices run on it. The
+ * phone's wall clock is `phoneMs`, which the user may set off the true time
+ * (`setPhoneClockBy`); its monotonic clock starts at 0 and only ever runs on.
+ */
 export class FakeTime {
   private nextId = 1;
   private timers = new Map<number, FakeTimer>();
+  private readonly originMs: number;
+  /** How far the user has set the phone's wall clock off the true time, ms. */
+  phoneShiftMs = 0;
 
   constructor(
     public nowMs = Date.UTC(2026, 11, 23, 12, 0, 0),
     /** Minutes west of UTC, as Date#getTimezoneOffset gives it. */
     public tzOffset = 0,
-  ) {}
+  ) {
+    this.originMs = nowMs;
+  }
+
+  /** The phone's wall clock, ms since the Unix epoch. */
+  get phoneMs(): number {
+    return this.nowMs + this.phoneShiftMs;
+  }
+
+  /** The phone's monotonic clock, ms since the fake time began. */
+  get monotonicMs(): number {
+    return this.nowMs - this.originMs;
+  }
+
+  /** The user sets the phone's clock by deltaMs (negative: back); timers and devices keep the true time. */
+  setPhoneClockBy(deltaMs: number): void {
+    this.phoneShiftMs += deltaMs;
+  }
 
   after(ms: number, cb: () => void): TimerHandle {
     const id = this.nextId++;
@@ -148,7 +173,8 @@ export function fakePorts(options: { time?: FakeTime; seed?: number; doc?: Docum
     xhrs,
     openXhrs: () => xhrs.filter((x) => !x.done),
     clock: {
-      now: () => time.nowMs,
+      now: () => time.phoneMs,
+      monotonicMs: () => time.monotonicMs,
       timezoneOffset: () => time.tzOffset,
       parseLocalDateTime,
     },

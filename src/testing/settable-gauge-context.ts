@@ -6,7 +6,7 @@ export interface GaugeSettings {
   wp: string;
   model: string;
   channel: string;
-  nowSec: number | undefined;
+  monotonicSec: number | undefined;
 }
 
 /** A context that reads the returned settings afresh at every call; normal mode on an RK208 by default. */
@@ -14,13 +14,13 @@ export function settableGaugeContext(overrides: Partial<GaugeSettings> = {}): {
   settings: GaugeSettings;
   ctx: GaugeContext;
 } {
-  const settings: GaugeSettings = { mode: '0', wp: '', model: 'RK208', channel: 'M', nowSec: 1000, ...overrides };
+  const settings: GaugeSettings = { mode: '0', wp: '', model: 'RK208', channel: 'M', monotonicSec: 1000, ...overrides };
   const ctx: GaugeContext = {
     mode: () => settings.mode,
     wp: () => settings.wp,
     model: () => settings.model,
     channel: () => settings.channel,
-    nowSec: () => settings.nowSec,
+    monotonicSec: () => settings.monotonicSec,
   };
   return { settings, ctx };
 }

@@ -93,17 +93,19 @@ describe('paint routine', () => {
       [503, 502],
       [505, 504],
     ]);
-    expect(h.shared.g_history.map((s) => s[1])).toEqual([501, 502, 503, 504, 505]);
+    // The device has no history pages: page 0 fails three times, at the answers of 350, 600 and 1100 ms.
+    expect(h.shared.g_history.map((s) => s[1])).toEqual([503, 504, 505]);
   });
 
   it('after 5 s without a reading shows no value, empties the cells and restarts the backfill at every tick', () => {
     const h = widgetHarness({ ids: ALL_IDS });
     let answered = 0;
-    h.device.override = (req) => (req.path === '/a?f=j' && answered++ > 0 ? null : noHistory(req));
+    // Three readings: page 0 fails at each, and the third failure ends the pass.
+    h.device.override = (req) => (req.path === '/a?f=j' && answered++ > 2 ? null : noHistory(req));
     h.startAndRun(5400);
     expect(h.el('pwr').textContent).toBe('523 Watt');
     expect(h.widget.debugState().fetchStep).toBe(30);
-    h.time.advance(700);
+    h.time.advance(2200);
     expect(h.gauge.draws.at(-1)).toEqual([NaN, undefined]);
     expect(STATUS_IDS.slice(0, 6).map((id) => h.el(id).textContent)).toEqual(['', '', '', '', '', '']);
     expect(h.widget.debugState()).toMatchObject({ power: NaN, fetchStep: 0 });
@@ -247,5 +249,43 @@ describe('login', () => {
     h.device.override = (req) => (req.path === '/a?f=j' ? 403 : req.path.startsWith('/L') ? 0 : undefined);
     h.startAndRun(2100);
     expect(h.device.paths()).toEqual(['/a?f=j', '/L?w=', '/a?f=j', '/L?w=', '/a?f=j']);
+  });
+});
+
+describe('settings saved', () => {
+  it('empties both channels’ histories and the month totals in place, and the next pass fills them afresh', () => {
+    const h = widgetHarness();
+    h.startAndRun(4000);
+    h.widget.setChannel('S0');
+    h.time.advance(4000);
+    const history = h.shared.g_history;
+    const months = h.shared.g_12kWhistory;
+    expect(history.length).toBeGreaterThan(16 * 60);
+    expect(h.widget.debugState().otherHistoryLength).toBeGreaterThan(16 * 60);
+    expect(months.some(([, kwh]) => kwh !== 0)).toBe(true);
+    const held = history.length;
+
+    h.device.latencyMs = 3000;
+    h.widget.readSettings();
+    // The graph and the History screen hold these very lists.
+    expect(h.shared.g_history).toBe(history);
+    expect(h.shared.g_12kWhistory).toBe(months);
+    expect(history).toEqual([]);
+    expect(months).toEqual(Array.from({ length: 12 }, (_, k) => [k + 1, 0]));
+    expect(h.widget.debugState()).toMatchObject({
+      channel: 'M',
+      historyTail: 0,
+      otherHistoryLength: 0,
+      fetchStep: 0,
+      historyComplete: false,
+    });
+
+    h.device.latencyMs = 100;
+    h.time.advance(6000);
+    // One full pass of the main channel's pages, none of them twice.
+    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(history.length).toBeGreaterThan(16 * 60);
+    expect(history.length).toBeLessThan(held + 100);
+    expect(new Set(history.map(([t, p]) => `${t}|${p}`)).size).toBe(history.length);
   });
 });

@@ -1,19 +1,23 @@
 import { BuiltinHttpClient } from './builtin-http-client';
 import { ChangeList } from './change-list';
 import { DemoGenerator, P_START, P_WALK_START } from './demo-generator';
-import { DisplayWriter, withUnit } from './display-writer';
+import { DisplayWriter } from './display-writer';
 import type { ChangeListFactory, GaugeContext, GaugeFactory, WidgetChangeList, WidgetGauge } from './gauge-context';
 import type { GraphView } from './graph-view';
 import { HistoryBackfill } from './history-backfill';
 import { HistoryStore } from './history-store';
 import { ImageGauge } from './image-gauge';
-import { LoginState, loginPath } from './login-state';
+import { LiveReading, type Counter } from './live-reading';
+import { LoginState } from './login-state';
 import { browserPorts, type Ports } from './ports';
 import type { HttpGetter, RequestResult } from './request-result';
 import { EMPTY_SETTINGS_SOURCE, type SettingsSource } from './settings-source';
 import { createSharedState, type SharedState } from './shared-state';
-import { readStatusRecord, type ShownStatus } from './status-record';
+import { ResetGeneration } from './reset-generation';
+import { paintSettingsLabels, paintStatusCells } from './status-cells';
+import { StatusPoll } from './status-poll';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
+import { TickClock } from './tick-clock';
 import { GetterTransport, type HttpMethod, type Transport } from './transport';
 import {
   CHAN_MAIN,
@@ -42,9 +46,6 @@ export interface WidgetOptions {
   createChangeList?: ChangeListFactory;
 }
 
-/** A counter text from the device or demo mode, NaN for none, null when the record lacked it. */
-type Counter = string | number | null;
-
 /** Read-only view for tests and the bench; not an operation of the widget. */
 export interface WidgetDebugState {
   power: number;
@@ -59,17 +60,21 @@ export interface WidgetDebugState {
   loginBackoff: number;
   historyTail: number;
   otherHistoryLength: number;
-  /** Tick time (s) of the latest reading. */
+  /** Monotonic time (s) of the latest reading. */
   lastDataTime: number;
 }
 
 const GAUGE_HOLDER = 'gaugeholder';
 const CHANNEL_SELECT = 'channelselect';
-const STATUS_FIELDS = ['kwh', 'pwr', 'in', 'pm', 'kwh_s0', 'pwr_s0'] as const;
 
 /**
  * The meter engine: ticks, polls the device, keeps the reading and the history,
  * and paints every display that shows them.
+ *
+ * Two clocks, read once per tick by `clock`: `clock.nowSec` (local-epoch, the
+ * wall clock) dates samples and pages; `clock.ageSec` (monotonic) measures every
+ * age, so that neither a daylight-saving change nor a phone clock set back or
+ * forward stalls a request, the no-data rule, a login or the gauge.
  */
 export class AmporaWidget {
   private readonly ports: Ports;
@@ -80,35 +85,26 @@ export class AmporaWidget {
   private readonly store: HistoryStore;
   private readonly backfill: HistoryBackfill;
   private readonly demo: DemoGenerator;
+  private readonly poll: StatusPoll;
+  private readonly clock: TickClock;
+  private readonly resets = new ResetGeneration();
   private readonly loginState = new LoginState();
+  private readonly reading = new LiveReading();
   private gauge: WidgetGauge | null = null;
   private changeList: WidgetChangeList | null = null;
+  /** The value the gauge shows now: the no-data rule clears it, whatever the reading holds. */
+  private shownPower = NaN;
 
-  private power = NaN;
-  private prevPower = NaN;
-  private counter: Counter = NaN;
-  private prevCounter: Counter = NaN;
-  /** Local-epoch seconds of the present tick; NaN before the first. Times samples and pages. */
-  private nowSec = NaN;
-  /**
-   * Phone clock (UTC) seconds of the present tick; NaN before the first. Ages
-   * (request age, data time-outs, login back-off) are measured in it: local
-   * time jumps an hour at a daylight-saving change, and measured in it a
-   * request would be aborted, a silence noticed or a login retried an hour late.
-   */
-  private tickSec = NaN;
   /** Device clock minus phone clock, s, whole minutes. */
   private clockOffset = 0;
-  /** Tick time (s) of the latest reading. */
-  private lastDataTime = 0;
-  /** Tick time (s) of the latest changed reading or no-new-value step. */
-  private lastNewValueTime = 0;
-  private lastRepaintMs = 0;
+  /** Monotonic time (s) of the latest reading. */
+  private lastDataTime = -Infinity;
+  /** Monotonic time (s) of the latest changed reading or no-new-value step. */
+  private lastNewValueTime = -Infinity;
+  /** Monotonic time (ms) of the latest throttled gauge repaint. */
+  private lastRepaintMs = -Infinity;
   private model = '';
   private channel: Channel = CHAN_MAIN;
-  private lastStatus: ShownStatus = {};
-  private inputText = '';
-  private uploadText = '';
   private updateTimer: unknown = null;
   /** Gate of paintUpdateAll: a painted reading stands in for the next tick's full paint. */
   private CB = false;
@@ -120,30 +116,45 @@ export class AmporaWidget {
     this.ports = options.ports ?? browserPorts();
     this.shared = options.shared ?? createSharedState();
     this.display = new DisplayWriter(this.ports);
+    this.clock = new TickClock(this.ports.clock);
     this.settings = new StoredSettings(options.settings ?? EMPTY_SETTINGS_SOURCE);
     this.transport = httpGetter
       ? new GetterTransport(httpGetter)
-      : new BuiltinHttpClient(this.ports, () => this.tickSec);
+      : new BuiltinHttpClient(this.ports, () => this.clock.ageSec);
     this.store = new HistoryStore(this.shared, {
       mode: () => this.settings.mode,
       model: () => this.model,
       channel: () => this.channel,
-      liveTimeSec: () => this.nowSec + this.clockOffset,
+      liveTimeSec: () => this.clock.nowSec + this.clockOffset,
     });
     this.backfill = new HistoryBackfill({
       clock: this.ports.clock,
       store: this.store,
-      nowSec: () => this.nowSec,
-      tickSec: () => this.tickSec,
+      resets: this.resets,
+      nowSec: () => this.clock.nowSec,
+      zoneOffset: () => this.clock.zoneOffset,
+      ageSec: () => this.clock.ageSec,
       channel: () => this.channel,
       model: () => this.model,
       setModel: (model) => (this.model = model),
+      clockOffset: () => this.clockOffset,
       setClockOffset: (offset) => (this.clockOffset = offset),
       request: (method, path, callback) => this.httpRequest(method, path, callback),
       showChannelSelect: (visible) => this.display.visible(CHANNEL_SELECT, visible),
       redrawGraph: () => this.drawGraph(),
     });
     this.demo = new DemoGenerator(() => this.ports.random());
+    this.poll = new StatusPoll({
+      reading: this.reading,
+      loginState: this.loginState,
+      backfill: this.backfill,
+      store: this.store,
+      channel: () => this.channel,
+      password: () => this.settings.password,
+      ageSec: () => this.clock.ageSec,
+      request: (method, path, callback) => this.httpRequest(method, path, callback),
+      readingArrived: (changed) => this.readingArrived(changed),
+    });
   }
 
   start(_always: true): void {
@@ -166,8 +177,9 @@ export class AmporaWidget {
     }
     const settings = this.settings;
     settings.getSettings();
+    this.resets.next();
     if (settings.sim) {
-      this.power = P_START;
+      this.reading.power = P_START;
       settings.interval = DEMO_TIME;
     }
     this.model = '';
@@ -180,19 +192,15 @@ export class AmporaWidget {
     } else {
       gauge.unit = settings.caption !== '' ? settings.caption : DEFAULT_UNIT;
     }
-    this.loginState.lastLoginFailTime = 0;
+    this.loginState.tryAtOnce();
     this.store.reset();
-    this.backfill.restart();
-    gauge.drawGauge(this.power, false);
+    this.backfill.restart(true);
+    this.drawGauge(this.reading.power, false);
     gauge.paintUpdate();
-    this.prevPower = NaN;
-    this.prevCounter = NaN;
     if (settings.sim) {
-      this.power = P_WALK_START;
-      this.counter = 0;
+      this.reading.clear(NaN, P_WALK_START, 0);
     } else {
-      this.power = NaN;
-      this.counter = NaN;
+      this.reading.clear(NaN);
     }
   }
 
@@ -200,11 +208,10 @@ export class AmporaWidget {
     if (!this.gauge || channel === this.channel || (channel !== CHAN_MAIN && channel !== CHAN_S0)) {
       return;
     }
-    this.backfill.restart();
-    this.prevPower = NaN;
-    this.prevCounter = PREVKWH_REPAINT;
-    this.power = NaN;
-    this.counter = NaN;
+    this.resets.next();
+    this.backfill.restart(false);
+    // The marker makes the new channel's first record count as changed even when it equals the old values.
+    this.reading.clear(PREVKWH_REPAINT);
     this.store.swap();
     this.channel = channel;
     this.tick();
@@ -216,11 +223,14 @@ export class AmporaWidget {
       return;
     }
     const settings = this.settings;
-    this.paintStatusCells();
+    const reading = this.reading;
+    paintStatusCells(this.display, reading, this.model);
     const wpMissing = gauge.production && wattPeakIsZero(settings.wp);
-    this.display.alert('labelip', settings.ip === '' && !settings.sim);
-    this.display.alert('labelpassword', this.loginState.authRequired);
-    this.display.alert('labelwp', wpMissing);
+    paintSettingsLabels(this.display, {
+      ipMissing: settings.ip === '' && !settings.sim,
+      passwordWanted: this.loginState.authRequired,
+      wpMissing,
+    });
 
     if (changed !== undefined) {
       this.CB = true;
@@ -229,28 +239,31 @@ export class AmporaWidget {
       return;
     }
 
-    if (!Number.isNaN(this.power) && this.tickSec - this.lastDataTime > NODATA_TIMEOUT) {
-      this.power = NaN;
-      gauge.drawGauge(NaN);
+    const age = this.clock.ageSec;
+    // What the gauge shows falls to no value too: after readSettings or setChannel the reading is
+    // already NaN while the gauge still holds the last value painted.
+    if (age - this.lastDataTime > NODATA_TIMEOUT && !(isNaN(reading.power) && isNaN(this.shownPower))) {
+      reading.power = NaN;
+      this.drawGauge(NaN);
     }
 
     let graphDue = false;
-    const nowMs = this.ports.clock.now();
-    if (changed === true && nowMs - this.lastRepaintMs > REPAINT_MIN_TIME) {
-      gauge.drawGauge(this.power, true);
-      this.lastRepaintMs = nowMs;
+    const ageMs = this.ports.clock.monotonicMs();
+    if (changed === true && ageMs - this.lastRepaintMs > REPAINT_MIN_TIME) {
+      this.drawGauge(reading.power, true);
+      this.lastRepaintMs = ageMs;
       if (this.display.exists('deltas')) {
-        this.changeList?.add(this.power, this.prevPower);
+        this.changeList?.add(reading.power, reading.prevPower);
       }
       graphDue = true;
     }
 
     gauge.paintNoConf(!settings.sim && (settings.ip === '' || this.loginState.authRequired || wpMissing));
 
-    if (this.tickSec - this.lastNewValueTime > NONEWVAL_TIMEOUT) {
-      this.lastNewValueTime = this.tickSec;
-      if (!Number.isNaN(this.power) && this.backfill.liveRecording) {
-        this.store.recordSample(this.power);
+    if (age - this.lastNewValueTime > NONEWVAL_TIMEOUT) {
+      this.lastNewValueTime = age;
+      if (!Number.isNaN(reading.power) && this.backfill.liveRecording) {
+        this.store.recordSample(reading.power);
       }
       graphDue = true;
     }
@@ -263,8 +276,8 @@ export class AmporaWidget {
   /** A snapshot for tests and the bench. */
   debugState(): WidgetDebugState {
     return {
-      power: this.power,
-      counter: this.counter,
+      power: this.reading.power,
+      counter: this.reading.counter,
       model: this.model,
       channel: this.channel,
       fetchStep: this.backfill.fetchStep,
@@ -280,11 +293,17 @@ export class AmporaWidget {
   }
 
   private tick(): void {
-    const clock = this.ports.clock;
-    this.tickSec = clock.now() / 1000;
-    this.nowSec = this.tickSec - 60 * clock.timezoneOffset();
-    this.shared.g_now = this.nowSec + this.clockOffset;
-    if (this.tickSec - this.lastDataTime > NODATA_TIMEOUT) {
+    const change = this.clock.take();
+    if (change.zoneShiftSec !== 0) {
+      // Local-epoch time stepped with the zone; the history steps along and stays in order.
+      this.store.rebase(change.zoneShiftSec);
+    }
+    if (change.wallClockSet) {
+      // Live samples would be stamped by the new wall clock with the old offset: measure it again first.
+      this.backfill.startAgain();
+    }
+    this.shared.g_now = this.clock.nowSec + this.clockOffset;
+    if (this.clock.ageSec - this.lastDataTime > NODATA_TIMEOUT) {
       this.backfill.silenceReset();
     }
     const settings = this.settings;
@@ -292,9 +311,9 @@ export class AmporaWidget {
       this.simulateReading();
     } else if (settings.ip !== '') {
       if (!this.loginState.authRequired) {
-        this.requestStatus();
-      } else if (this.loginState.due(this.tickSec)) {
-        this.login();
+        this.poll.requestStatus();
+      } else if (this.loginState.due(this.clock.ageSec)) {
+        this.poll.login();
       }
     }
     this.paintUpdateAll();
@@ -307,32 +326,9 @@ export class AmporaWidget {
     this.updateTimer = this.ports.timers.every(ms, () => this.tick());
   }
 
-  private clearStatusFields(): void {
-    for (const id of STATUS_FIELDS) {
-      this.display.text(id, '');
-    }
-  }
-
-  private paintStatusCells(): void {
-    if (!this.display.exists('kwh')) {
-      return;
-    }
-    if (Number.isNaN(this.power)) {
-      this.clearStatusFields();
-      return;
-    }
-    const status = this.lastStatus;
-    this.display.text('kwh', withUnit(status.cnt, 'kWh'));
-    this.display.text('pwr', withUnit(status.pwr, 'Watt'));
-    this.display.text('in', this.inputText);
-    this.display.text('pm', this.uploadText);
-    const s0Shown = this.model !== MODEL_RK204;
-    this.display.displayed('kwh_s0_row', s0Shown);
-    this.display.displayed('pwr_s0_row', s0Shown);
-    if (s0Shown) {
-      this.display.text('kwh_s0', withUnit(status.cs0, 'kWh'));
-      this.display.text('pwr_s0', withUnit(status.ps0, 'Watt'));
-    }
+  private drawGauge(value: number, blink?: boolean): void {
+    this.shownPower = value;
+    this.gauge?.drawGauge(value, blink);
   }
 
   private drawGraph(): void {
@@ -341,66 +337,24 @@ export class AmporaWidget {
     }
   }
 
+  /** Every answer is dropped when readSettings or setChannel came after its request. */
   private httpRequest(method: HttpMethod, path: string, callback: (result: RequestResult) => void): void {
-    this.transport.request(method, 'http://' + this.settings.ip + path, callback);
+    this.transport.request(method, 'http://' + this.settings.ip + path, this.resets.guard(callback));
   }
 
-  private requestStatus(): void {
-    const repaintMarked = this.prevCounter === PREVKWH_REPAINT;
-    this.prevCounter = this.counter;
-    this.prevPower = this.power;
-    this.httpRequest('POST', '/a?f=j', (result) => {
-      if (result === 403) {
-        this.loginState.authRequired = true;
-        return;
-      }
-      const record = readStatusRecord(result);
-      if (!record) {
-        return;
-      }
-      this.lastStatus = record;
-      if (this.channel === CHAN_MAIN) {
-        this.power = record.pwr;
-        this.counter = record.cnt ?? null;
-      } else {
-        this.power = record.ps0 ?? NaN;
-        this.counter = record.cs0 ?? null;
-      }
-      this.inputText = (record.lvl === undefined ? '' : `${record.lvl}% `) + (record.det ?? '');
-      this.uploadText = [record.con, record.sts].filter((t) => t !== undefined).join(' ');
-      this.backfill.continueBackfill();
-      const changed = this.counter !== this.prevCounter || this.power !== this.prevPower || repaintMarked;
-      if (changed) {
-        this.lastNewValueTime = this.tickSec;
-        if (this.backfill.liveRecording) {
-          this.store.recordSample(this.power);
-        }
-      }
-      this.lastDataTime = this.tickSec;
-      this.paintUpdateAll(changed);
-    });
-  }
-
-  private login(): void {
-    this.httpRequest('GET', loginPath(this.settings.password), (result) => {
-      if (result === 403) {
-        this.loginState.refused(this.tickSec);
-      } else {
-        this.loginState.succeeded();
-      }
-    });
+  /** The end of the status handler: both reading paths stamp lastDataTime just before their paint. */
+  private readingArrived(changed: boolean): void {
+    if (changed) {
+      this.lastNewValueTime = this.clock.ageSec;
+    }
+    this.lastDataTime = this.clock.ageSec;
+    this.paintUpdateAll(changed);
   }
 
   private simulateReading(): void {
-    this.prevPower = this.power;
-    const reading = this.demo.step(this.power);
-    this.power = reading.power;
-    this.counter = reading.counter;
-    this.lastStatus = { ...this.lastStatus, cnt: reading.counter, pwr: reading.power };
-    this.inputText = '(demo)';
-    this.uploadText = '(demo)';
-    this.lastDataTime = this.tickSec;
-    this.store.recordSample(this.power);
+    this.reading.takeDemo(this.demo.step(this.reading.power));
+    this.lastDataTime = this.clock.ageSec;
+    this.store.recordSample(this.reading.power);
     this.paintUpdateAll(true);
   }
 
@@ -410,7 +364,7 @@ export class AmporaWidget {
       wp: () => this.settings.wp,
       model: () => this.model,
       channel: () => this.channel,
-      nowSec: () => (Number.isNaN(this.tickSec) ? undefined : this.tickSec),
+      monotonicSec: () => (Number.isNaN(this.clock.ageSec) ? undefined : this.clock.ageSec),
     };
   }
 }

@@ -12,22 +12,24 @@ interface InFlight {
  * The XMLHttpRequest client: one request in flight; a further request is
  * refused silently until the one in flight is more than HTTP_TIMEOUT old in
  * tick time, then that one is aborted (its callback gets 0) and the new one goes out.
+ * A URL that XMLHttpRequest cannot open (a port above 65535, a stray "%" or
+ * "[" in the address) completes at once with 0, as a request without an answer.
  */
 export class BuiltinHttpClient implements Transport {
   requestBusy = false;
-  /** Tick time (s) of the tick during which the request in flight was sent. */
+  /** Monotonic time (s) of the tick during which the request in flight was sent. */
   requestStartTime = 0;
   private inFlight: InFlight | null = null;
 
   constructor(
     private readonly ports: Ports,
-    /** Phone clock seconds of the latest tick: a request's age is counted in ticks. */
-    private readonly tickSec: () => number,
+    /** Monotonic seconds of the latest tick: a request's age is counted in ticks. */
+    private readonly tickAgeSec: () => number,
   ) {}
 
   request(method: HttpMethod, url: string, callback: RequestCallback): void {
     if (this.requestBusy) {
-      if (!(this.tickSec() - this.requestStartTime > HTTP_TIMEOUT)) {
+      if (!(this.tickAgeSec() - this.requestStartTime > HTTP_TIMEOUT)) {
         return;
       }
       this.abortInFlight();
@@ -49,14 +51,20 @@ export class BuiltinHttpClient implements Transport {
         callback(result);
       },
     };
-    xhr.open(method, url, true);
-    // The device's session cookie has to go with every request, also across origins.
-    xhr.withCredentials = true;
-    xhr.onloadend = () => entry.finish(xhr.status === 200 ? xhr.responseText : xhr.status);
-    xhr.send(null);
+    try {
+      xhr.open(method, url, true);
+      // The device's session cookie has to go with every request, also across origins.
+      xhr.withCredentials = true;
+      xhr.onloadend = () => entry.finish(xhr.status === 200 ? xhr.responseText : xhr.status);
+      xhr.send(null);
+    } catch {
+      xhr.onloadend = null;
+      callback(0);
+      return;
+    }
     this.inFlight = entry;
     this.requestBusy = true;
-    this.requestStartTime = this.tickSec();
+    this.requestStartTime = this.tickAgeSec();
   }
 
   private abortInFlight(): void {

@@ -10,7 +10,7 @@ function setup(settings: { mode?: string; model?: string; channel?: string } = {
     wp: () => '',
     model: () => settings.model ?? 'RK208',
     channel: () => settings.channel ?? 'M',
-    nowSec: () => 0,
+    monotonicSec: () => 0,
   };
   const ports = fakePorts();
   const list = new ChangeList(ctx, ports);

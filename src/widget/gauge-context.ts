@@ -11,11 +11,11 @@ export interface GaugeContext {
   /** "M" or "S0". */
   channel(): string;
   /**
-   * Seconds of the latest tick on the phone clock, for the scale's hold time
-   * (not local time, which jumps at a daylight-saving change); undefined before
-   * the first tick.
+   * Monotonic seconds of the latest tick, for the scale's hold time: neither a
+   * daylight-saving change nor a clock set back moves it. Not a time of day;
+   * undefined before the first tick.
    */
-  nowSec(): number | undefined;
+  monotonicSec(): number | undefined;
 }
 
 /** The gauge as the widget drives it. */

@@ -46,7 +46,7 @@ describe('Gauge model', () => {
       wp: () => '',
       model: () => '',
       channel: () => 'M',
-      nowSec: () => undefined,
+      monotonicSec: () => undefined,
     };
     const gauge = new RecordingGauge(ctx, ports);
     expect(gauge.calls).toEqual(['paintInit', 'paintDial(true)', 'paintUpdate']);
@@ -93,13 +93,13 @@ describe('Gauge model', () => {
     const { gauge, settings } = setup();
     gauge.drawGauge(2000);
     gauge.calls = [];
-    settings.nowSec = 1010;
+    settings.monotonicSec = 1010;
     gauge.drawGauge(400);
     expect([gauge.scaleNr, gauge.angle]).toEqual([3, -99]);
-    settings.nowSec = 1029.9;
+    settings.monotonicSec = 1029.9;
     gauge.drawGauge(300);
     expect(gauge.scaleNr).toBe(3);
-    settings.nowSec = 1030;
+    settings.monotonicSec = 1030;
     gauge.drawGauge(300);
     expect(gauge.scaleNr).toBe(1);
     expect(gauge.calls.filter((c) => c.startsWith('paintDial'))).toEqual(['paintDial(false)']);
@@ -108,10 +108,10 @@ describe('Gauge model', () => {
   it('keeps the stamp old on a step down, so the next lower scale follows at once', () => {
     const { gauge, settings } = setup();
     gauge.drawGauge(7000);
-    settings.nowSec = 1040;
+    settings.monotonicSec = 1040;
     gauge.drawGauge(2000);
     expect(gauge.scaleNr).toBe(3);
-    settings.nowSec = 1041;
+    settings.monotonicSec = 1041;
     gauge.drawGauge(400);
     expect(gauge.scaleNr).toBe(1);
   });
@@ -125,14 +125,14 @@ describe('Gauge model', () => {
     const { gauge, settings } = setup();
     gauge.drawGauge(2000);
     gauge.calls = [];
-    settings.nowSec = 1001;
+    settings.monotonicSec = 1001;
     gauge.drawGauge(second as number | undefined);
     expect(gauge.scaleNr).toBe(scaleNr);
     expect(gauge.calls).toEqual([dial, 'paintUpdate']);
   });
 
   it('never holds before the widget has a time', () => {
-    const { gauge } = setup({ nowSec: undefined });
+    const { gauge } = setup({ monotonicSec: undefined });
     gauge.drawGauge(2000);
     gauge.drawGauge(400);
     expect(gauge.scaleNr).toBe(1);
@@ -143,7 +143,7 @@ describe('Gauge model', () => {
     ports.logLines.length = 0;
     gauge.drawGauge(100); // 0 -> 1
     gauge.drawGauge(2000); // 1 -> 3
-    settings.nowSec = 2000;
+    settings.monotonicSec = 2000;
     gauge.drawGauge(NaN); // 3 -> 0
     gauge.drawGauge(700); // 0 -> 2
     gauge.drawGauge(-700); // 2 -> production

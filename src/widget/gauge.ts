@@ -32,7 +32,7 @@ export abstract class Gauge implements WidgetGauge {
   angle = -135;
   /** -1 production, 0 no reading, 1 to 5 the power scales. */
   scaleNr = -1;
-  /** Tick time (s) of the last drawing whose scale choice was not a step down. */
+  /** Monotonic tick time (s) of the last drawing whose scale choice was not a step down. */
   stamp: number | undefined = undefined;
   unit: string = Gauge.DEFAULT_UNIT;
   valLimit = Gauge.VAL_LIMIT;
@@ -86,12 +86,12 @@ export abstract class Gauge implements WidgetGauge {
     }
 
     const candidate = this.scaleFor(shown);
-    const nowSec = this.ctx.nowSec();
+    const ageSec = this.ctx.monotonicSec();
     const stepDown = candidate >= 0 && candidate < this.scaleNr;
     const held =
-      stepDown && nowSec !== undefined && this.stamp !== undefined && nowSec < this.stamp + Gauge.SEC_HYS && shown > 0;
+      stepDown && ageSec !== undefined && this.stamp !== undefined && ageSec < this.stamp + Gauge.SEC_HYS && shown > 0;
     if (!stepDown) {
-      this.stamp = nowSec;
+      this.stamp = ageSec;
     }
 
     let dialChanged = false;

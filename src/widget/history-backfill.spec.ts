@@ -4,6 +4,7 @@ import { FakeTime, fakePorts } from '../testing/fake-ports';
 import { widgetHarness, type Harness } from '../testing/widget-harness';
 import { HistoryBackfill, type BackfillHost } from './history-backfill';
 import { HistoryStore } from './history-store';
+import { ResetGeneration } from './reset-generation';
 import { createSharedState } from './shared-state';
 import { CHAN_MAIN } from './widget-constants';
 
@@ -71,14 +72,13 @@ describe('backfill passes', () => {
     expect(h.shared.g_history.at(-1)![1]).toBe(600);
   });
 
-  it('with the getter requests the same pages, some more than once, without doubling the month totals', () => {
+  it('with the getter requests each page once while status records come during the pass', () => {
     const h = widgetHarness({ getter: true });
     h.device.model = 404;
     h.device.latencyMs = 180;
     h.startAndRun(6000);
-    const pages = h.device.pages();
-    expect([...new Set(pages)]).toEqual(on('/V', BASIC_PAGES));
-    expect(pages.length).toBeGreaterThan(BASIC_PAGES.length);
+    expect(h.device.pages()).toEqual(on('/V', BASIC_PAGES));
+    expect(h.device.paths().filter((p) => p === '/d')).toHaveLength(1);
     expect(h.widget.debugState().historyComplete).toBe(true);
     expectTotals(h);
   });
@@ -126,14 +126,14 @@ describe('backfill passes', () => {
     expect(added).toEqual([[minute, h.device.powerAt(minute, 'M')]]);
   });
 
-  it('ends the pass on a numeric page result, leaving the months for the next pass after a silence', () => {
+  it('asks for a failing page three times, then ends the pass, leaving the months for the next pass after a silence', () => {
     const h = widgetHarness();
     h.device.model = 404;
     let silent = false;
     h.device.override = (req: DeviceRequest) =>
       req.path.startsWith('/V?w=2') ? 500 : silent && req.path === '/a?f=j' ? null : undefined;
     h.startAndRun(2000);
-    expect(h.device.pages()).toEqual(on('/V', BASIC_PAGES.slice(0, 4)));
+    expect(h.device.pages()).toEqual(on('/V', [...BASIC_PAGES.slice(0, 4), 'w=2', 'w=2']));
     expect(h.widget.debugState()).toMatchObject({ fetchStep: 17, historyComplete: false });
     expect(h.shared.g_12kWhistory.every(([, kwh]) => kwh === 0)).toBe(true);
     h.device.status['pwr'] = 610;
@@ -303,11 +303,14 @@ describe('page order', () => {
     const host: BackfillHost = {
       clock: fakePorts({ time }).clock,
       store,
+      resets: new ResetGeneration(),
       nowSec: () => time.nowMs / 1000,
-      tickSec: () => time.nowMs / 1000,
+      zoneOffset: () => 0,
+      ageSec: () => time.monotonicMs / 1000,
       channel: () => CHAN_MAIN,
       model: () => 'RK204',
       setModel: () => undefined,
+      clockOffset: () => 0,
       setClockOffset: (offset) => seen.push(`offset ${offset}`),
       request: (_method, path, callback) => {
         seen.push(`send ${path.replace(/&f=j&t=\d+$/, '')}`);

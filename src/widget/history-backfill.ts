@@ -1,23 +1,28 @@
 import { planFor, type BackfillPlan } from './backfill-plan';
-import { readHistoryPage, readModelAnswer } from './history-page';
+import { measuredClockOffset } from './clock-offset';
+import { pageStartSec, pageValues, readHistoryPage, readModelAnswer, type HistoryPage } from './history-page';
 import type { HistoryStore } from './history-store';
 import type { Clock } from './ports';
 import type { RequestCallback } from './request-result';
-import { wholeWatts } from './sample-values';
+import type { ResetGeneration } from './reset-generation';
 import type { HttpMethod } from './transport';
-import { CHAN_MAIN, MODEL_RK204, MODEL_RK208, NODATA_TIMEOUT } from './widget-constants';
+import { CHAN_MAIN, HTTP_TIMEOUT, MODEL_RK204, MODEL_RK208, NODATA_TIMEOUT } from './widget-constants';
 
 /** What the backfill reads and writes of the widget. */
 export interface BackfillHost {
   readonly clock: Clock;
   readonly store: HistoryStore;
+  readonly resets: ResetGeneration;
   /** Local-epoch seconds of the latest tick. */
   nowSec(): number;
-  /** Phone clock seconds of the latest tick, for ages. */
-  tickSec(): number;
+  /** The zone offset (minutes west of UTC) that the latest tick's local-epoch time is based on. */
+  zoneOffset(): number;
+  /** Monotonic seconds of the latest tick, for ages. */
+  ageSec(): number;
   channel(): string;
   model(): string;
   setModel(model: string): void;
+  clockOffset(): number;
   setClockOffset(offset: number): void;
   request(method: HttpMethod, path: string, callback: RequestCallback): void;
   showChannelSelect(visible: boolean): void;
@@ -25,7 +30,14 @@ export interface BackfillHost {
   redrawGraph(): void;
 }
 
-const DAY_SECONDS = 86400;
+/** A failed model query or page is asked again at the next status records, this many times in all. */
+export const MAX_ATTEMPTS = 3;
+/**
+ * A request of the pass unanswered for longer than this (s) is taken for lost:
+ * the getter's time-out answers within HTTP_TIMEOUT, but a failure that names
+ * no URL never answers, and the built-in client may have refused the request.
+ */
+const LOST_AFTER = HTTP_TIMEOUT + 1;
 
 /**
  * Walks the device's history pages into the power history and the month
@@ -36,23 +48,32 @@ export class HistoryBackfill {
   fetchStep = 0;
   fetchPlan: BackfillPlan['rows'] = [];
   historyComplete = false;
-  /**
-   * Each reset starts a new pass; results tagged with an older pass are
-   * dropped, or a page fetched for one channel would land in the other's history.
-   */
-  private pass = 0;
-  /** Tick time of the latest answer of a pass that the device gave (a text, not a failure number). */
-  private lastAnswerTime = 0;
+  /** Failed model queries since the model was last decided. */
+  private modelAttempts = 0;
+  /** Failed requests of the page at fetchStep. */
+  private pageAttempts = 0;
+  /** False until a page 0 after readSettings has given a clock offset; the first one is taken as it is. */
+  private offsetMeasured = false;
+  /** The pass's request awaiting its answer: at most one, so no page is asked for twice at once. */
+  private awaited: { id: number; sentAt: number } | null = null;
+  private nextId = 1;
+  /** Monotonic time of the latest answer of a pass that the device gave (a text, not a failure number). */
+  private lastAnswerTime = -Infinity;
   /** While a page is handled: the handlings of results that came meanwhile, in their order. */
   private held: (() => void)[] | null = null;
 
   constructor(private readonly host: BackfillHost) {}
 
-  /** A reset by readSettings or setChannel. */
-  restart(): void {
-    this.pass++;
+  /** A reset by readSettings (newDevice: the address may have changed) or setChannel. */
+  restart(newDevice: boolean): void {
     this.fetchStep = 0;
     this.historyComplete = false;
+    this.awaited = null;
+    this.modelAttempts = 0;
+    this.pageAttempts = 0;
+    if (newDevice) {
+      this.offsetMeasured = false;
+    }
   }
 
   /**
@@ -61,12 +82,20 @@ export class HistoryBackfill {
    * that limit would be sent back to position 1 at every tick, and once ended
    * be followed by a full pass again: the pass's own answers count as the
    * device talking. A page older than HTTP_TIMEOUT is aborted by the next
-   * status request, and its 0 ends the pass.
+   * status request, and its 0 counts as a failed attempt.
    */
   silenceReset(): void {
-    if (this.host.tickSec() - this.lastAnswerTime > NODATA_TIMEOUT) {
-      this.fetchStep = 0;
+    if (this.host.ageSec() - this.lastAnswerTime > NODATA_TIMEOUT) {
+      this.startAgain();
     }
+  }
+
+  /** A new pass from the model query at the next reading: after a silence, or a wall clock that was set. */
+  startAgain(): void {
+    this.fetchStep = 0;
+    this.pageAttempts = 0;
+    // A page still out belongs to the pass before; the new one begins with the model query.
+    this.awaited = null;
   }
 
   /**
@@ -81,16 +110,16 @@ export class HistoryBackfill {
   }
 
   continueBackfill(): void {
+    // With the getter status records come while the pass's request is out; its result sends the next.
+    if (this.awaited && this.host.ageSec() - this.awaited.sentAt <= LOST_AFTER) {
+      return;
+    }
     if (this.fetchStep !== 0) {
       this.fetchHistoryPage();
       return;
     }
-    this.send('GET', '/d', (result) => {
-      // A device without "/d" is the basic one. A failed query (dropped, timed out,
-      // HTTP 500) says nothing new: a model already learned since the last reset stays,
-      // or an extended device would lose its S0 channel and, in solar mode, the sign
-      // of its main channel's samples.
-      const model = readModelAnswer(result, this.host.model() || MODEL_RK204);
+    this.send('/d', (result) => {
+      const model = this.decideModel(result);
       if (model === undefined) {
         return;
       }
@@ -108,32 +137,29 @@ export class HistoryBackfill {
     if (!row) {
       return;
     }
-    const tzOffset = this.host.clock.timezoneOffset();
     const path =
       (this.host.channel() === CHAN_MAIN ? '/V' : '/Z') +
       `?${row.letter}=${row.page}&f=j&t=${Math.floor(this.host.nowSec())}`;
-    this.send('GET', path, (result) => {
+    this.send(path, (result) => {
       if (typeof result === 'number') {
-        this.fetchStep = this.fetchPlan.length;
+        this.pageFailed();
         return;
       }
       const page = readHistoryPage(result);
       if (!page) {
         return;
       }
+      this.pageAttempts = 0;
+      // tm is the device's wall clock, read as the phone's own, in the zone that every time held is based on.
+      const start = pageStartSec(page, row.offset, this.host.clock, this.host.zoneOffset());
       const store = this.host.store;
-      // tm is the device's wall clock, read as the phone's own; the zone offset is the one at sending.
-      // A step of 0 or less places no value in time, as an unreadable tm does: nothing is
-      // recorded, and the clock offset is not taken from such a page's end.
-      const pageStart =
-        page.dt > 0 ? this.host.clock.parseLocalDateTime(page.tm) / 1000 + row.offset - 60 * tzOffset : NaN;
-      const values = page.val.length - 1;
-      const powerPage = page.dt < DAY_SECONDS;
-      // The next position depends on the page's start and the tail only, not on its values (recording
-      // leaves the tail where it is): the next request goes out first, and the device answers it while
-      // this page is recorded, sorted and drawn.
+      // Send the next page first, record this one after. Where the pass goes next depends only on this
+      // page's start and the tail (recording leaves the tail where it is), so the next request can go
+      // out at once and the device answers it while this page is recorded, sorted and drawn. A getter
+      // that answers at once would then hand over the next page before this one is recorded: such a
+      // result waits in `held` until this handling has ended, so pages are recorded in their order.
       const tail = store.historyTail;
-      this.stepPast(pageStart < tail, plan);
+      this.stepPast(start < tail, plan);
       const sendNext = this.fetchStep < this.fetchPlan.length;
       if (!sendNext) {
         this.historyComplete = true;
@@ -142,18 +168,71 @@ export class HistoryBackfill {
         if (sendNext) {
           this.fetchHistoryPage();
         }
-        recordPage(store, page.val, values, pageStart, page.dt, powerPage, row.page, tail);
-        store.sort();
-        if (powerPage && values > 0) {
-          this.host.redrawGraph();
-        }
-        // A page without values or without a readable start gives no offset; the previous one stays.
-        if (position === 0 && values > 0 && Number.isFinite(pageStart)) {
-          const pageEnd = pageStart + values * page.dt;
-          this.host.setClockOffset(60 * Math.floor((pageEnd - this.host.nowSec()) / 60));
+        this.record(page, start, row.page, tail);
+        if (position === 0) {
+          this.takeClockOffset(page, start);
         }
       });
     });
+  }
+
+  /** The model from the answer to "/d"; undefined while it is not decided yet. */
+  private decideModel(result: string | number): string | undefined {
+    if (typeof result === 'string') {
+      const model = readModelAnswer(result);
+      if (model !== undefined) {
+        this.modelAttempts = 0;
+      }
+      // A body that is no record is not used; the next status record asks again.
+      return model;
+    }
+    // A device without "/d" is the basic one. Any other failure (dropped, timed out, HTTP 500) says
+    // nothing about the model until it has failed MAX_ATTEMPTS times; a model learned since the last
+    // reset then stays, or an extended device would lose its S0 channel and, in solar mode, the sign
+    // of its main channel's samples.
+    if (result !== 404 && ++this.modelAttempts < MAX_ATTEMPTS) {
+      return undefined;
+    }
+    this.modelAttempts = 0;
+    return result === 404 ? MODEL_RK204 : this.host.model() || MODEL_RK204;
+  }
+
+  /** A failed page is asked again at the next status records; after MAX_ATTEMPTS the pass ends. */
+  private pageFailed(): void {
+    if (++this.pageAttempts >= MAX_ATTEMPTS) {
+      this.pageAttempts = 0;
+      this.fetchStep = this.fetchPlan.length;
+    }
+  }
+
+  private record(page: HistoryPage, start: number, month: number, tail: number): void {
+    const store = this.host.store;
+    const { power, day } = pageValues(page, start);
+    if (day) {
+      day.forEach((value, i) => store.recordDayValue(value, month, i + 1));
+    } else {
+      store.recordPageValues(power.filter(([time]) => time > tail));
+    }
+    store.sort();
+    if (!day && power.length > 0) {
+      this.host.redrawGraph();
+    }
+  }
+
+  /**
+   * The clock offset from the end of page 0. Measured in whole minutes it
+   * flips between two neighbours for a device that is seconds off, by when in
+   * the minute the pass runs; it changes only when it moves by more than a minute.
+   */
+  private takeClockOffset(page: HistoryPage, start: number): void {
+    const measured = measuredClockOffset(page, start, this.host.nowSec());
+    if (measured === undefined) {
+      return;
+    }
+    if (!this.offsetMeasured || Math.abs(measured - this.host.clockOffset()) > 60) {
+      this.host.setClockOffset(measured);
+    }
+    this.offsetMeasured = true;
   }
 
   /** Skip and stop when the page reaches back to the tail, then the step to the next position. */
@@ -168,10 +247,7 @@ export class HistoryBackfill {
     this.fetchStep++;
   }
 
-  /**
-   * Runs one page's handling to its end before any result that arrives during it: a getter that
-   * answers at once would otherwise record the next page before this one.
-   */
+  /** Runs one page's handling to its end before any result that arrives during it. */
   private holdResults(handle: () => void): void {
     if (this.held) {
       this.held.push(handle);
@@ -187,48 +263,24 @@ export class HistoryBackfill {
     }
   }
 
-  private send(method: HttpMethod, path: string, onResult: RequestCallback): void {
-    const pass = this.pass;
-    this.host.request(method, path, (result) => {
-      if (pass !== this.pass) {
+  /**
+   * One request of the pass. Its result is dropped after a reset (it belongs
+   * to other settings or the other channel) and when a later request has
+   * replaced it as lost.
+   */
+  private send(path: string, onResult: RequestCallback): void {
+    const id = this.nextId++;
+    this.awaited = { id, sentAt: this.host.ageSec() };
+    const handle = this.host.resets.guard<string | number>((result) => {
+      if (this.awaited?.id !== id) {
         return;
       }
+      this.awaited = null;
       if (typeof result === 'string') {
-        this.lastAnswerTime = this.host.tickSec();
+        this.lastAnswerTime = this.host.ageSec();
       }
       onResult(result);
     });
-  }
-}
-
-/** The page's values into the history, or its day values into the month totals. */
-function recordPage(
-  store: HistoryStore,
-  val: readonly (number | string)[],
-  values: number,
-  pageStart: number,
-  dt: number,
-  powerPage: boolean,
-  month: number,
-  tail: number,
-): void {
-  let held: ReadonlySet<number> | null = null;
-  for (let i = 0; i < values; i++) {
-    const value = val[i]!;
-    const time = pageStart + i * dt;
-    if (!powerPage) {
-      store.recordDayValue(value, month, i + 1);
-    } else if (time > tail) {
-      // A device that restarted since an earlier pass sends its slots from before the
-      // restart empty; such a NaN, sorted after a value recorded for the same time,
-      // would hide that value from the graph.
-      if (Number.isNaN(wholeWatts(value))) {
-        held ??= store.timesWithValues();
-        if (held.has(Math.round(time * 1000))) {
-          continue;
-        }
-      }
-      store.recordSample(value, time);
-    }
+    this.host.request('GET', path, handle);
   }
 }

@@ -1,3 +1,4 @@
+import type { Clock } from './ports';
 import { readJsonObject, type RequestResult } from './request-result';
 
 /** A history page as the backfill uses it; `val` still ends with the element that is not a value. */
@@ -33,19 +34,39 @@ export function readHistoryPage(result: RequestResult): HistoryPage | null {
   };
 }
 
-/**
- * The model from the answer to "/d": a numeric result gives `onFailure`; a
- * record gives its `model` text ("" without one, which is neither known model);
- * undefined when the body cannot be read as a record.
- */
-export function readModelAnswer(result: RequestResult, onFailure: string): string | undefined {
-  if (typeof result === 'number') {
-    return onFailure;
-  }
-  const json = readJsonObject(result);
+/** The model from the answer to "/d": its `model` text ("" without one, which is neither known model); undefined when the body is no record. */
+export function readModelAnswer(body: string): string | undefined {
+  const json = readJsonObject(body);
   if (!json) {
     return undefined;
   }
   const model = json['model'];
   return typeof model === 'string' ? model : '';
+}
+
+const DAY_SECONDS = 86400;
+
+/**
+ * The page's start in local-epoch seconds: `tm` read as a wall-clock time of
+ * the phone's zone, plus the plan row's offset, shifted by the zone offset
+ * (minutes west of UTC) that the history's times are based on. NaN when `tm`
+ * cannot be read, and for a step of 0 or less, which places no value in time.
+ */
+export function pageStartSec(page: HistoryPage, rowOffset: number, clock: Clock, zoneOffset: number): number {
+  return page.dt > 0 ? clock.parseLocalDateTime(page.tm) / 1000 + rowOffset - 60 * zoneOffset : NaN;
+}
+
+/** A page's power values with their times, or (for a step of a day or more) its day values in order. */
+export function pageValues(
+  page: HistoryPage,
+  startSec: number,
+): { power: [timeSec: number, value: string | number][]; day: (string | number)[] | null } {
+  const values = page.val.slice(0, -1);
+  if (!(page.dt < DAY_SECONDS)) {
+    return { power: [], day: values };
+  }
+  if (!Number.isFinite(startSec)) {
+    return { power: [], day: null };
+  }
+  return { power: values.map((value, i) => [startSec + i * page.dt, value]), day: null };
 }

@@ -138,3 +138,57 @@ describe('order rule', () => {
     }
   });
 });
+
+describe('keeping the history oldest-first', () => {
+  it('inserts a live sample stamped before the end of the latest page where it belongs', () => {
+    const live = { live: 1090.5 };
+    const { shared, s } = store(live);
+    s.recordPageValues([
+      [1060, '1'],
+      [1120, '2'],
+    ]);
+    s.recordSample(7);
+    live.live = 1120;
+    s.recordSample(8);
+    expect(shared.g_history).toEqual([
+      [1060_000, 1],
+      [1090_500, 7],
+      [1120_000, 2],
+      [1120_000, 8],
+    ]);
+    expect(s.historyTail).toBe(1120);
+  });
+
+  it('moves both channels and their tails by a zone step', () => {
+    const { shared, s } = store({ live: 5000 });
+    s.recordSample(1);
+    s.swap();
+    s.recordPageValues([[4000, '2']]);
+    s.rebase(-3600);
+    expect(shared.g_history).toEqual([[400_000, 2]]);
+    s.swap();
+    expect(shared.g_history).toEqual([[1_400_000, 1]]);
+    expect(s.historyTail).toBe(1400);
+  });
+
+  it('records a page read again once, and no NaN over a value held at its time', () => {
+    const { shared, s } = store();
+    s.recordPageValues([
+      [60, '5'],
+      [120, '6'],
+    ]);
+    s.recordPageValues([
+      [60, '5'],
+      [120, ''],
+      [180, '7'],
+      [180, '8'],
+    ]);
+    s.sort();
+    expect(shared.g_history).toEqual([
+      [60_000, 5],
+      [120_000, 6],
+      [180_000, 7],
+      [180_000, 8],
+    ]);
+  });
+});

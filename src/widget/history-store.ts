@@ -1,7 +1,7 @@
 import { readNumber } from './numeric';
 import { productionBySettings, type ProductionContext } from './production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
-import { sortByOrderRule } from './sample-order';
+import { compareSamples, sortByOrderRule } from './sample-order';
 import type { PowerSample, SharedState } from './shared-state';
 
 /** What recording a sample reads of the widget. */
@@ -30,19 +30,88 @@ export class HistoryStore {
     return this.otherHistory.length;
   }
 
-  /** Appends one sample; without a time it is a live sample at the present and moves the tail. */
+  /**
+   * Records one sample; without a time it is a live sample at the present and
+   * moves the tail. A given time appends (the page's sort follows); a live
+   * sample keeps the history oldest-first at once: as a rule it is the newest
+   * and is appended, but stamped by a clock offset of whole minutes it can lie
+   * up to a minute before the end of the device's latest page, and then it is
+   * inserted where it belongs.
+   */
   recordSample(value: number | string, timeSec?: number): void {
-    let reading = value;
-    // The device reports production as a positive power: stored as export.
-    if (productionBySettings(this.ctx)) {
-      reading = -readNumber(reading);
+    if (timeSec !== undefined) {
+      this.shared.g_history.push([Math.round(timeSec * 1000), this.storedPower(value)]);
+      return;
     }
-    let time = timeSec;
-    if (time === undefined) {
-      time = this.ctx.liveTimeSec();
-      this.historyTail = time;
+    const time = this.ctx.liveTimeSec();
+    this.historyTail = time;
+    insertInOrder(this.shared.g_history, [Math.round(time * 1000), this.storedPower(value)]);
+  }
+
+  /**
+   * Appends a page's power values, each unless the history already holds it:
+   * a page read again (a second pass before any live sample, a retried request)
+   * adds nothing twice. A NaN is also left out where a number is held at its
+   * time: a device that restarted since an earlier pass sends its slots from
+   * before the restart empty, and such a NaN, sorted after the value, would hide
+   * it from the graph. Expects the history in order, as it is between pages.
+   */
+  recordPageValues(values: readonly (readonly [timeSec: number, value: number | string])[]): void {
+    if (values.length === 0) {
+      return;
     }
-    this.shared.g_history.push([Math.round(time * 1000), wholeWatts(reading)]);
+    const history = this.shared.g_history;
+    let fromMs = Infinity;
+    let toMs = -Infinity;
+    const samples = values.map(([timeSec, value]): PowerSample => {
+      const ms = Math.round(timeSec * 1000);
+      fromMs = Math.min(fromMs, ms);
+      toMs = Math.max(toMs, ms);
+      return [ms, this.storedPower(value)];
+    });
+    const held = new Set<string>();
+    const timesWithNumbers = new Set<number>();
+    for (let i = firstAtOrAfter(history, fromMs); i < history.length && history[i]![0] <= toMs; i++) {
+      const [ms, power] = history[i]!;
+      held.add(sampleKey(ms, power));
+      if (!Number.isNaN(power)) {
+        timesWithNumbers.add(ms);
+      }
+    }
+    for (const sample of samples) {
+      const key = sampleKey(sample[0], sample[1]);
+      if (held.has(key) || (Number.isNaN(sample[1]) && timesWithNumbers.has(sample[0]))) {
+        continue;
+      }
+      held.add(key);
+      history.push(sample);
+    }
+  }
+
+  /**
+   * Moves every time held, of both channels, by shiftSec: at a daylight-saving
+   * change local-epoch time steps by an hour, and the samples move with it, so
+   * each keeps its distance from the present and the history stays in order.
+   */
+  rebase(shiftSec: number): void {
+    const shiftMs = Math.round(shiftSec * 1000);
+    for (const sample of this.shared.g_history) {
+      sample[0] += shiftMs;
+    }
+    for (const sample of this.otherHistory) {
+      sample[0] += shiftMs;
+    }
+    if (this.historyTail !== 0) {
+      this.historyTail += shiftSec;
+    }
+    if (this.otherHistoryTail !== 0) {
+      this.otherHistoryTail += shiftSec;
+    }
+  }
+
+  /** The device reports production as a positive power: stored as export. */
+  private storedPower(value: number | string): number {
+    return wholeWatts(productionBySettings(this.ctx) ? -readNumber(value) : value);
   }
 
   /** Adds a day's kWh to its month; day 1 starts the month afresh, so a re-read page does not double. */
@@ -59,17 +128,6 @@ export class HistoryStore {
     if (!Number.isNaN(kwh)) {
       total[1] += kwh;
     }
-  }
-
-  /** Times (ms) at which the history holds a sample with a number. */
-  timesWithValues(): Set<number> {
-    const times = new Set<number>();
-    for (const [time, power] of this.shared.g_history) {
-      if (!Number.isNaN(power)) {
-        times.add(time);
-      }
-    }
-    return times;
   }
 
   sort(): void {
@@ -108,4 +166,41 @@ export class HistoryStore {
       total[1] = 0;
     }
   }
+}
+
+const sampleKey = (ms: number, power: number): string => `${ms}|${power}`;
+
+/** Index of the first sample at or after ms in a history in time order. */
+function firstAtOrAfter(history: readonly PowerSample[], ms: number): number {
+  let lo = 0;
+  let hi = history.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (history[mid]![0] < ms) {
+      lo = mid + 1;
+    } else {
+      hi = mid;
+    }
+  }
+  return lo;
+}
+
+/** Appends, or inserts after the last sample that does not come after it by the order rule. */
+function insertInOrder(history: PowerSample[], sample: PowerSample): void {
+  const last = history[history.length - 1];
+  if (!last || compareSamples(last, sample) <= 0) {
+    history.push(sample);
+    return;
+  }
+  let lo = 0;
+  let hi = history.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareSamples(history[mid]!, sample) <= 0) {
+      lo = mid + 1;
+    } else {
+      hi = mid;
+    }
+  }
+  history.splice(lo, 0, sample);
 }

@@ -186,7 +186,7 @@ describe('ImageGauge', () => {
     document.body.innerHTML = '';
     const detached = new ImageGauge(
       'gaugeholder',
-      { mode: () => '0', wp: () => '', model: () => '', channel: () => 'M', nowSec: () => 0 },
+      { mode: () => '0', wp: () => '', model: () => '', channel: () => 'M', monotonicSec: () => 0 },
       fakePorts(),
     );
     expect(() => detached.drawGauge(500, true)).not.toThrow();

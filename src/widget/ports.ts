@@ -6,9 +6,17 @@
 /** A handle of a timer started through {@link Timers}. */
 export type TimerHandle = unknown;
 
+/**
+ * The phone's two clocks. `now` is the wall clock: it dates samples and pages,
+ * and jumps when the user sets the clock. `monotonicMs` never jumps: every age
+ * (request age, no-data and no-new-value rules, login back-off, gauge hold,
+ * repaint throttle) is measured on it. Its zero is arbitrary; only differences count.
+ */
 export interface Clock {
-  /** Phone clock in ms since the Unix epoch (UTC, not shifted to local time). */
+  /** Wall clock: phone time in ms since the Unix epoch (UTC, not shifted to local time). */
   now(): number;
+  /** Monotonic clock in ms (performance.now()): never set back or forward. */
+  monotonicMs(): number;
   /** Time-zone offset in minutes west of UTC at the present instant (Date#getTimezoneOffset). */
   timezoneOffset(): number;
   /**
@@ -70,6 +78,7 @@ export function browserPorts(): Ports {
   return {
     clock: {
       now: () => Date.now(),
+      monotonicMs: () => performance.now(),
       timezoneOffset: () => new Date().getTimezoneOffset(),
       parseLocalDateTime,
     },

@@ -2,10 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import type { HttpGetter } from '../../widget/ampora-widget';
 import { httpGetter } from '../live/http-getter';
 import { IndexedDbKeyVault } from './crypto-key-vault';
+import type { FileExporter } from './file-exporter';
 import { MemorySecretStore } from './memory-secret-store';
+import { NativeFileExporter } from './native-file-exporter';
 import { NativeSecretStore } from './native-secret-store';
 import type { SecretStore } from './secret-store';
 import { NativeStatusBarPainter, NoStatusBarPainter, type StatusBarPainter } from './status-bar-painter';
+import { WebFileExporter } from './web-file-exporter';
 import { WebSecretStore } from './web-secret-store';
 
 /** What differs between the installed phone app and the web edition, chosen once at start-up. */
@@ -14,6 +17,7 @@ export interface PlatformFeatures {
   /** The native HTTP client on the phone; the web edition leaves the widget its built-in client. */
   httpGetter: HttpGetter | undefined;
   statusBar: StatusBarPainter;
+  fileExporter: FileExporter;
 }
 
 function webSecretStore(): SecretStore {
@@ -27,7 +31,17 @@ function webSecretStore(): SecretStore {
 
 export function choosePlatformFeatures(native: boolean = Capacitor.isNativePlatform()): PlatformFeatures {
   if (native) {
-    return { secretStore: new NativeSecretStore(), httpGetter, statusBar: new NativeStatusBarPainter() };
+    return {
+      secretStore: new NativeSecretStore(),
+      httpGetter,
+      statusBar: new NativeStatusBarPainter(),
+      fileExporter: new NativeFileExporter(),
+    };
   }
-  return { secretStore: webSecretStore(), httpGetter: undefined, statusBar: new NoStatusBarPainter() };
+  return {
+    secretStore: webSecretStore(),
+    httpGetter: undefined,
+    statusBar: new NoStatusBarPainter(),
+    fileExporter: new WebFileExporter(),
+  };
 }

@@ -132,6 +132,10 @@ export class GraphReadout {
   /** Follows the glass's presses until `signal` aborts; the readout is laid over the glass's frame. */
   attach(glass: HTMLElement, texts: ReadoutTexts, signal: AbortSignal): void {
     this.texts = texts;
+    if (this.root !== null && this.root.parentElement !== glass.parentElement) {
+      this.root.remove();
+      this.root = null;
+    }
     this.frame = glass.parentElement;
     const first = (list: TouchList): Point | null => {
       const t = list[0];

@@ -74,6 +74,13 @@ describe('history CSV', () => {
       [wall(10, 25, 2, 0), wall(10, 25, 2, 0, 1), wall(10, 25, 3, 0)],
       ['2026-10-25T02:00:00+02:00', '2026-10-25T02:00:01+02:00', '2026-10-25T03:00:00+01:00'],
     ],
+    [
+      // No such wall-clock time exists; it is written as it came, with the offset after the change.
+      'a time in the spring gap',
+      amsterdam,
+      [wall(3, 29, 2, 30)],
+      ['2026-03-29T02:30:00+02:00'],
+    ],
     ['a zone west of UTC', () => 300, [wall(12, 31, 23, 59, 59)], ['2026-12-31T23:59:59-05:00']],
     ['a half-hour zone', () => -330, [wall(12, 23, 0, 0)], ['2026-12-23T00:00:00+05:30']],
     ['UTC, a fraction of a second cut off', () => 0, [wall(12, 23, 8, 15, 7) + 999], ['2026-12-23T08:15:07+00:00']],

@@ -6,6 +6,7 @@ export type ZoneOffsetAt = (utcMs: number) => number;
 export const zoneOffsetAt: ZoneOffsetAt = (utcMs) => new Date(utcMs).getTimezoneOffset();
 
 const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 // RFC 4180 line ends, which spreadsheet programs read on every system.
 const EOL = '\r\n';
@@ -14,11 +15,7 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** "YYYY-MM-DDTHH:MM:SS" of a local-epoch time, whose UTC fields are the wall-clock ones. */
 function wallClock(localMs: number): string {
-  const d = new Date(localMs);
-  return (
-    `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
-    `T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
+  return new Date(localMs).toISOString().slice(0, 19);
 }
 
 /** "+01:00" for 60 minutes east of UTC. */
@@ -28,21 +25,67 @@ function utcOffset(minutesWest: number): string {
   return `${east < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
 }
 
+/** A stretch of time with one UTC offset. */
+interface ZoneSpan {
+  fromUtc: number;
+  toUtc: number;
+  minutesWest: number;
+}
+
 /**
- * The instants whose wall-clock time is `localMs`, earliest first: one as a
- * rule, two in the hour that the autumn change repeats, none in the spring gap.
+ * The zone's offsets from `fromUtc` to `toUtc`, found by hourly probes and a
+ * search to the millisecond for each change; the first and last spans reach out
+ * without bound. A history has thousands of samples and a change or two.
  */
-function instantsAt(localMs: number, offsetAt: ZoneOffsetAt): number[] {
-  const found: number[] = [];
-  // The offsets in force within a day either side cover any single change.
-  for (const probe of [localMs - DAY_MS, localMs, localMs + DAY_MS]) {
-    const minutesWest = offsetAt(probe);
-    const utc = localMs + minutesWest * MINUTE_MS;
-    if (offsetAt(utc) === minutesWest && !found.includes(utc)) {
-      found.push(utc);
+function zoneSpans(fromUtc: number, toUtc: number, offsetAt: ZoneOffsetAt): ZoneSpan[] {
+  const spans: ZoneSpan[] = [];
+  let start = -Infinity;
+  let minutesWest = offsetAt(fromUtc);
+  let t = fromUtc;
+  while (t < toUtc) {
+    const next = Math.min(t + HOUR_MS, toUtc);
+    if (offsetAt(next) === minutesWest) {
+      t = next;
+      continue;
+    }
+    let lo = t;
+    let hi = next;
+    while (hi - lo > 1) {
+      const mid = Math.floor((lo + hi) / 2);
+      if (offsetAt(mid) === minutesWest) {
+        lo = mid;
+      } else {
+        hi = mid;
+      }
+    }
+    spans.push({ fromUtc: start, toUtc: hi, minutesWest });
+    start = hi;
+    minutesWest = offsetAt(hi);
+    t = hi;
+  }
+  spans.push({ fromUtc: start, toUtc: Infinity, minutesWest });
+  return spans;
+}
+
+/**
+ * The instant meant by the wall-clock time `localMs`: as a rule there is one;
+ * the hour that the autumn change repeats has two, and the first one not
+ * before `notBefore` is taken (else the later one); the spring gap has none,
+ * and the offset there is taken as it stands.
+ */
+function instantAt(localMs: number, notBefore: number, spans: readonly ZoneSpan[], offsetAt: ZoneOffsetAt): number {
+  let found = NaN;
+  // Spans are in time order, so their instants come earliest first.
+  for (const span of spans) {
+    const utc = localMs + span.minutesWest * MINUTE_MS;
+    if (utc >= span.fromUtc && utc < span.toUtc) {
+      found = utc;
+      if (utc >= notBefore) {
+        break;
+      }
     }
   }
-  return found.sort((a, b) => a - b);
+  return Number.isNaN(found) ? localMs + offsetAt(localMs) * MINUTE_MS : found;
 }
 
 /**
@@ -52,15 +95,39 @@ function instantsAt(localMs: number, offsetAt: ZoneOffsetAt): number[] {
  * clocks, and the second instant is the one meant.
  */
 export function isoTimes(localTimes: readonly number[], offsetAt: ZoneOffsetAt): string[] {
+  if (localTimes.length === 0) {
+    return [];
+  }
+  let earliest = Infinity;
+  let latest = -Infinity;
+  for (const t of localTimes) {
+    earliest = Math.min(earliest, t);
+    latest = Math.max(latest, t);
+  }
+  // No zone is a day or more away from UTC.
+  const spans = zoneSpans(earliest - DAY_MS, latest + DAY_MS, offsetAt);
+  const offsets = new Map<number, string>();
   let previous = -Infinity;
+  let previousLocal = NaN;
+  let previousText = '';
   return localTimes.map((timeMs) => {
     // Whole seconds; the offsets are whole minutes, so instant and wall clock cut alike.
     const localMs = Math.floor(timeMs / 1000) * 1000;
-    const instants = instantsAt(localMs, offsetAt);
-    const utc =
-      instants.find((u) => u >= previous) ?? instants[instants.length - 1] ?? localMs + offsetAt(localMs) * MINUTE_MS;
+    // Live samples come twice a second: the second one of a pair reads the same.
+    if (localMs === previousLocal) {
+      return previousText;
+    }
+    const utc = instantAt(localMs, previous, spans, offsetAt);
+    const minutesWest = (utc - localMs) / MINUTE_MS;
+    let offset = offsets.get(minutesWest);
+    if (offset === undefined) {
+      offset = utcOffset(minutesWest);
+      offsets.set(minutesWest, offset);
+    }
     previous = utc;
-    return wallClock(localMs) + utcOffset((utc - localMs) / MINUTE_MS);
+    previousLocal = localMs;
+    previousText = wallClock(localMs) + offset;
+    return previousText;
   });
 }
 

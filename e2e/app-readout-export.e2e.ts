@@ -56,6 +56,7 @@ const touchAt = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd',
 
 // The device keeps wall-clock time in its host's zone: put it, and the phone, in one with daylight saving.
 const ZONE = 'Europe/Amsterdam';
+const hostZone = process.env['TZ'];
 process.env['TZ'] = ZONE;
 
 describe('reading a value off the graph, and exporting the history', () => {
@@ -67,6 +68,11 @@ describe('reading a value off the graph, and exporting the history', () => {
   });
   afterAll(async () => {
     await Promise.all([rig?.close(), sim?.close()]);
+    if (hostZone === undefined) {
+      delete process.env['TZ'];
+    } else {
+      process.env['TZ'] = hostZone;
+    }
   });
 
   const steadyPower = (pwr: number) => {

@@ -22,12 +22,20 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   appUrl: string,
-  options: { path?: string; locale?: string; settings?: Record<string, string> } = {},
+  options: {
+    path?: string;
+    locale?: string;
+    timezoneId?: string;
+    hasTouch?: boolean;
+    settings?: Record<string, string>;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
+    timezoneId: options.timezoneId,
+    hasTouch: options.hasTouch,
   });
   const errors: string[] = [];
   const page = await context.newPage();

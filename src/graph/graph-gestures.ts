@@ -9,6 +9,8 @@ export interface GestureState {
   y0: number;
   /** 1 while a finger or mouse button is down on the glass. */
   leftbutton: number;
+  /** True while a press-and-hold reads values off the graph: the held pointer's moves are no swipes. */
+  holding?: boolean;
 }
 
 /** A step a swipe asks for: the time window (-1 longer, +1 shorter) or the power scale (+1 larger, -1 smaller). */
@@ -29,7 +31,7 @@ export function followGesture(state: GestureState, input: GestureInput): SwipeSt
     state.leftbutton = 1;
     return null;
   }
-  if (state.leftbutton !== 1) {
+  if (state.leftbutton !== 1 || state.holding === true) {
     return null;
   }
   const { x, y } = input;

@@ -7,6 +7,7 @@ import { followGesture, type GestureInput, type GestureState } from './graph-ges
 import { createGraphOptions, type GraphOptions } from './graph-options';
 import { automaticScaleIndex, chooseScale, seriesPeak, steppedScaleIndex } from './graph-scale';
 import { routeGlassEvents } from './glass-events';
+import { GraphReadout, READOUT_TEXTS, type ReadoutTexts } from './graph-readout';
 import { localEpochSeconds } from './local-epoch';
 import { alignSeries } from './plot-data';
 import { isOnShow } from './plot-visibility';
@@ -26,6 +27,7 @@ export class PowerGraph implements GraphView, GestureState {
   x0 = -1;
   y0 = -1;
   leftbutton = 0;
+  holding = false;
   readonly graphOptions: GraphOptions = createGraphOptions(gradients[0]!, exportgradient, tickSpacingMs(0));
   /** Import series of the latest drawing. */
   flyout_history_pos: SeriesPoint[] = [];
@@ -33,12 +35,21 @@ export class PowerGraph implements GraphView, GestureState {
   flyout_history_neg: SeriesPoint[] = [];
 
   private glassEvents: AbortController | null = null;
+  private readonly readout: GraphReadout;
 
   constructor(
     protected readonly shared: SharedState,
     protected readonly ports: Ports,
     private readonly plotter: Plotter = new UPlotPlotter(),
-  ) {}
+  ) {
+    this.readout = new GraphReadout({
+      timers: ports.timers,
+      gesture: this,
+      plot: { locate: (clientX) => plotter.locate?.(clientX) ?? null },
+      history: () => shared.g_history,
+      windowIndex: () => this.windowIndex,
+    });
+  }
 
   /** Redraws from the history; skipped, with nothing pruned, while the plot element is not on show. */
   drawGraph(): void {
@@ -60,6 +71,7 @@ export class PowerGraph implements GraphView, GestureState {
     options.xaxis.min = range.minMs;
     options.xaxis.max = range.maxMs;
     this.plotter.draw(target, alignSeries(series), options);
+    this.readout.refresh();
   }
 
   /** Prunes and thins the history in place and rebuilds both series; ages count from the phone's clock. */
@@ -98,10 +110,14 @@ export class PowerGraph implements GraphView, GestureState {
     }
   }
 
-  /** Routes the glass picture's touch and mouse events to the gestures; a later call moves them to a new glass. */
-  attachGestures(glass: HTMLElement): void {
+  /**
+   * Routes the glass picture's touch and mouse events to the gestures and the
+   * press-and-hold readout (labelled in `texts`); a later call moves them to a new glass.
+   */
+  attachGestures(glass: HTMLElement, texts: ReadoutTexts = READOUT_TEXTS.en): void {
     this.glassEvents?.abort();
     this.glassEvents = new AbortController();
     routeGlassEvents(glass, (input) => this.mousemove(input), this.glassEvents.signal);
+    this.readout.attach(glass, texts, this.glassEvents.signal);
   }
 }

@@ -1,5 +1,6 @@
 import type uPlot from 'uplot';
 import type { AxisLook, GraphOptions, SeriesLook } from './graph-options';
+import type { PlotSpot } from './graph-readout';
 import type { PlotData } from './plot-data';
 import { isOnShow } from './plot-visibility';
 import type { Plotter } from './plotter';
@@ -72,6 +73,20 @@ export class UPlotPlotter implements Plotter {
   /** The chart of the latest drawing, for inspection; null before the first. */
   get uplot(): uPlot | null {
     return this.chart;
+  }
+
+  /** The press-and-hold readout's lookup: plot-area px to time by the chart's own x scale. */
+  locate(clientX: number): PlotSpot | null {
+    const chart = this.chart;
+    if (chart === null || !chart.root.isConnected) {
+      return null;
+    }
+    const area = chart.over.getBoundingClientRect();
+    if (!(area.width > 0)) {
+      return null;
+    }
+    const left = Math.min(area.width, Math.max(0, clientX - area.left));
+    return { timeMs: chart.posToVal(left, 'x'), clientX: area.left + left, area };
   }
 
   draw(target: HTMLElement, data: PlotData, options: GraphOptions): void {

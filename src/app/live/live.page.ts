@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { settings } from 'ionicons/icons';
+import { READOUT_TEXTS } from '../../graph/graph-readout';
 import { PowerGraph } from '../../graph/power-graph';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
@@ -43,6 +44,8 @@ export class LivePage implements OnDestroy {
   private readonly glass = viewChild.required<ElementRef<HTMLImageElement>>('glass');
 
   protected texts: LiveTexts = LIVE_TEXTS.en;
+  /** The graph's press-and-hold readout speaks the screen's language. */
+  private readonly readoutTexts = READOUT_TEXTS[pickLanguage(inject(SystemLanguage).code)];
   /** The selected option's short label, shown in place of its text. */
   protected readonly selectorValue = signal('');
   /** True once the gauge has shown: the channel selector's code may load. */
@@ -84,7 +87,7 @@ export class LivePage implements OnDestroy {
       return;
     }
     this.started = true;
-    this.graph.attachGestures(this.glass().nativeElement);
+    this.graph.attachGestures(this.glass().nativeElement, this.readoutTexts);
     this.widget.start(true);
     this.selectorValue.set(this.texts.mainshort);
     this.meter.markStarted();

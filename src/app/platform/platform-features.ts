@@ -2,7 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { HttpGetter } from '../../widget/ampora-widget';
 import { httpGetter } from '../live/http-getter';
 import { IndexedDbKeyVault } from './crypto-key-vault';
+import type { FileExporter } from './file-exporter';
 import { MemorySecretStore } from './memory-secret-store';
+import { NativeFileExporter } from './native-file-exporter';
 import { NativeSecretStore } from './native-secret-store';
 import type { SecretStore } from './secret-store';
 import {
@@ -11,6 +13,7 @@ import {
   NoStatusBarPainter,
   type StatusBarPainter,
 } from './status-bar-painter';
+import { WebFileExporter } from './web-file-exporter';
 import { WebSecretStore } from './web-secret-store';
 
 /** What differs between the installed phone app and the web edition, chosen once at start-up. */
@@ -21,6 +24,7 @@ export interface PlatformFeatures {
   /** The native HTTP client on the phone; the web edition leaves the widget its built-in client. */
   httpGetter: HttpGetter | undefined;
   statusBar: StatusBarPainter;
+  fileExporter: FileExporter;
 }
 
 function webSecretStore(): Pick<PlatformFeatures, 'secretStore' | 'secretsForSessionOnly'> {
@@ -39,7 +43,18 @@ export function choosePlatformFeatures(
 ): PlatformFeatures {
   if (native) {
     const statusBar = platform === 'android' ? new AndroidStatusBarPainter() : new IosStatusBarPainter();
-    return { secretStore: new NativeSecretStore(), secretsForSessionOnly: false, httpGetter, statusBar };
+    return {
+      secretStore: new NativeSecretStore(),
+      secretsForSessionOnly: false,
+      httpGetter,
+      statusBar,
+      fileExporter: new NativeFileExporter(),
+    };
   }
-  return { ...webSecretStore(), httpGetter: undefined, statusBar: new NoStatusBarPainter() };
+  return {
+    ...webSecretStore(),
+    httpGetter: undefined,
+    statusBar: new NoStatusBarPainter(),
+    fileExporter: new WebFileExporter(),
+  };
 }

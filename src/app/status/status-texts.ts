@@ -8,6 +8,9 @@ export interface StatusTexts {
   s0power: string;
   input: string;
   upload: string;
+  /** Accessible name of the export button. */
+  exportCsv: string;
+  exportFailed: string;
 }
 
 export const STATUS_TEXTS: TextTables<StatusTexts> = {
@@ -19,6 +22,8 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     s0power: 'S0 Power',
     input: 'Input',
     upload: 'Upload',
+    exportCsv: 'Export CSV',
+    exportFailed: 'Export failed',
   },
   nl: {
     title: 'Status',
@@ -28,6 +33,8 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     s0power: 'S0 vermogen',
     input: 'Input',
     upload: 'Upload',
+    exportCsv: 'CSV exporteren',
+    exportFailed: 'Exporteren mislukt',
   },
   de: {
     title: 'Status',
@@ -37,5 +44,7 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     s0power: 'S0 Leistung',
     input: 'Sensorsignalstärke',
     upload: 'Hochladen',
+    exportCsv: 'CSV exportieren',
+    exportFailed: 'Export fehlgeschlagen',
   },
 };

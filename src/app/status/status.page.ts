@@ -7,12 +7,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { settings } from 'ionicons/icons';
+import { downloadOutline, settings, shareOutline } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
 import { pickLanguage } from '../language';
 import { readAppVersion } from '../platform/app-version';
 import { SystemLanguage } from '../platform/system-language.service';
+import { HistoryExport } from './history-export.service';
 import { STATUS_TEXTS, type StatusTexts } from './status-texts';
 
 /**
@@ -29,12 +31,17 @@ import { STATUS_TEXTS, type StatusTexts } from './status-texts';
 export class StatusPage {
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavController);
+  private readonly historyExport = inject(HistoryExport);
+  private readonly toasts = inject(ToastController);
 
   protected texts: StatusTexts = STATUS_TEXTS.en;
   protected readonly version = signal('-dev');
+  protected readonly exportIcon = this.historyExport.icon;
+  /** One export at a time: a second tap waits for the share sheet or download of the first. */
+  protected readonly exporting = signal(false);
 
   constructor() {
-    addIcons({ settings });
+    addIcons({ settings, 'share-outline': shareOutline, 'download-outline': downloadOutline });
     void readAppVersion().then((version) => {
       if (version !== null) {
         this.version.set(version);
@@ -46,6 +53,18 @@ export class StatusPage {
   /** Fill the cells now rather than at the widget's next tick. */
   ionViewDidEnter(): void {
     this.bus.publish('paintUpdateAll');
+  }
+
+  protected exportHistory(): void {
+    this.exporting.set(true);
+    void this.historyExport
+      .run()
+      .catch(() =>
+        this.toasts
+          .create({ message: this.texts.exportFailed, duration: 2000, position: 'top', cssClass: 'my-toast' })
+          .then((toast) => toast.present()),
+      )
+      .finally(() => this.exporting.set(false));
   }
 
   protected openSettings(): void {

@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { MeterService } from '../meter.service';
+import { PLATFORM_FEATURES } from '../platform/platform.providers';
+import { csvFileName, historyCsv } from './history-csv';
+
+/** Exports what the app holds of the history, as the platform hands files to the user. */
+@Injectable({ providedIn: 'root' })
+export class HistoryExport {
+  private readonly meter = inject(MeterService);
+  private readonly exporter = inject(PLATFORM_FEATURES).fileExporter;
+
+  /** The ionicon of the export button. */
+  get icon(): string {
+    return this.exporter.icon;
+  }
+
+  /** The selected channel's power history and the month totals, as of now. */
+  run(): Promise<void> {
+    const { clock } = this.meter.ports;
+    const utcMs = clock.now();
+    const nowLocalMs = utcMs - clock.timezoneOffset() * 60_000;
+    const { g_history, g_12kWhistory } = this.meter.shared;
+    return this.exporter.export(csvFileName(nowLocalMs), historyCsv(g_history, g_12kWhistory, nowLocalMs), 'text/csv');
+  }
+}

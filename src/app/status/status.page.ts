@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { settings } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
+import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { pickLanguage } from '../language';
 import { readAppVersion } from '../platform/app-version';
 import { SystemLanguage } from '../platform/system-language.service';
@@ -31,6 +32,7 @@ export class StatusPage {
   private readonly nav = inject(NavController);
 
   protected texts: StatusTexts = STATUS_TEXTS.en;
+  protected names: ControlNames = CONTROL_NAMES.en;
   protected readonly version = signal('-dev');
 
   constructor() {
@@ -40,7 +42,9 @@ export class StatusPage {
         this.version.set(version);
       }
     });
-    this.texts = STATUS_TEXTS[pickLanguage(inject(SystemLanguage).code)];
+    const language = pickLanguage(inject(SystemLanguage).code);
+    this.texts = STATUS_TEXTS[language];
+    this.names = CONTROL_NAMES[language];
   }
 
   /** Fill the cells now rather than at the widget's next tick. */

@@ -16,16 +16,21 @@ export interface AppPage {
 }
 
 /**
- * Opens the app in a phone-sized page. `settings` are written into the web
+ * Opens the app in a phone-sized page (390 x 844 unless told otherwise). `settings` are written into the web
  * edition's plain store before the app starts, as a previous run would have.
  */
 export async function openApp(
   browser: Browser,
   appUrl: string,
-  options: { path?: string; locale?: string; settings?: Record<string, string> } = {},
+  options: {
+    path?: string;
+    locale?: string;
+    settings?: Record<string, string>;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
   });

@@ -10,10 +10,8 @@ const BODY =
   '<div id="chartarea"><div class="chartcenter"><img id="bgimg" src="assets/img/graph-bg.png">' +
   '<div id="powerplot"></div><img id="fgimg" src="assets/img/graph-glass.png" draggable="false"></div></div>';
 
-// The graph area of the Live screen; the background keeps its proportions even while its picture is missing.
-const LAYOUT =
-  '#chartarea{position:absolute;top:140px;bottom:0;left:0;right:0}' +
-  '#bgimg{width:calc(100% - 10px);aspect-ratio:1614/900}';
+// The graph area of the Live screen; the frame sheet sizes everything inside it.
+const LAYOUT = '#chartarea{position:absolute;top:140px;bottom:0;left:0;right:0}';
 
 const read = (page: Page): Promise<GraphHarnessView> => page.evaluate(() => window.graphHarness.read());
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
 import { openApp } from './support/app';
-import { countHistoryBars, goInApp, startRig, waitForGaugeValue, type AppRig } from './app-steps';
+import { countHistoryBars, goInApp, heldMonthTotals, startRig, waitForGaugeValue, type AppRig } from './app-steps';
 
 describe('History screen', () => {
   let rig: AppRig;
@@ -23,8 +23,8 @@ describe('History screen', () => {
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
     await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
-    // Live recording begins once the last month page is read: a changed reading after it proves that.
-    await page.waitForTimeout(500);
+    // The last month page asked for is also read: every month holds its total.
+    await expect.poll(async () => (await heldMonthTotals(page)).every((kwh) => kwh !== 0)).toBe(true);
 
     await goInApp(page, '/tabs/history');
     await expect.poll(() => countHistoryBars(page)).toBe(12);

@@ -140,4 +140,25 @@ describe('Settings screen', () => {
     expect(errors.filter((e) => !e.includes('status of 403 (Forbidden)'))).toEqual([]);
     await context.close();
   });
+
+  it('adds a key to the stored password instead of starting it over', async () => {
+    // A previous run stored all but the last character.
+    const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+      settings: { device_ip: `127.0.0.1:${locked.port}`, app_wp: '3000', device_password: PASSWORD.slice(0, -1) },
+    });
+    await page.waitForURL('**/tabs/live');
+    await openSettings(page);
+    const input = page.locator('#password input');
+    expect(await input.inputValue()).toBe(PASSWORD.slice(0, -1));
+    await input.click();
+    await input.press('End');
+    await input.press(PASSWORD.slice(-1));
+    expect(await input.inputValue()).toBe(PASSWORD);
+    await page.locator('app-config #save').click();
+    await page.waitForURL('**/tabs/live');
+    await waitForGaugeValue(page);
+    expect(locked.model.lastLoginPassword).toBe(PASSWORD);
+    expect(errors.filter((e) => !e.includes('status of 403 (Forbidden)'))).toEqual([]);
+    await context.close();
+  });
 });

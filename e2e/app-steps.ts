@@ -51,7 +51,10 @@ export async function openSettings(page: Page, from: 'live' | 'status' | 'histor
   await page.waitForURL('**/config');
   await page.locator('app-config #save').waitFor();
   // The page slides in; its inputs take typing once the transition is over.
-  await page.waitForTimeout(400);
+  await page.waitForFunction(() => {
+    const screen = document.querySelector('app-config');
+    return !!screen && !screen.classList.contains('ion-page-invisible') && screen.getAnimations().length === 0;
+  });
 }
 
 async function fill(page: Page, id: string, text: string): Promise<void> {
@@ -195,6 +198,20 @@ export function countHistoryBars(page: Page): Promise<number> {
       inRun = bar;
     }
     return runs;
+  });
+}
+
+/**
+ * The month totals (kWh) the running app holds, oldest month first. Read through
+ * Angular's development hooks: the browser tests run a development build.
+ */
+export function heldMonthTotals(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const ng = (window as unknown as { ng: { getComponent(el: Element): unknown } }).ng;
+    const live = ng.getComponent(document.querySelector('app-live')!) as {
+      meter: { shared: { g_12kWhistory: [number, number][] } };
+    };
+    return live.meter.shared.g_12kWhistory.map(([, kwh]) => kwh);
   });
 }
 

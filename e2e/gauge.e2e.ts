@@ -40,7 +40,12 @@ const NORMAL = { mode: '0', model: 'RK208', wp: '' };
 
 /** From no reading through the scales to production, in an order that needs no step-down hold. */
 const STATES: [string, Partial<HarnessSettings>, number | null, Partial<GaugeView>][] = [
-  ['no reading', NORMAL, null, { dial: 'GaugeOff428C.png', labels: BLANK, value: '', transform: 'rotate(-135deg)' }],
+  [
+    'no reading',
+    NORMAL,
+    null,
+    { dial: 'GaugeOff428C.png', labels: BLANK, value: '', transform: 'rotate(-135deg)', name: 'No reading' },
+  ],
   [
     '450 W',
     NORMAL,
@@ -50,6 +55,7 @@ const STATES: [string, Partial<HarnessSettings>, number | null, Partial<GaugeVie
       labels: ['0', '100', '200', '300', '400', '500', '600'],
       value: '450',
       transform: 'rotate(67.5deg)',
+      name: '450 Watt',
     },
   ],
   [
@@ -61,6 +67,7 @@ const STATES: [string, Partial<HarnessSettings>, number | null, Partial<GaugeVie
       labels: ['0', '500', '1000', '1500', '2000', '2500', '3000'],
       value: '2500',
       transform: 'rotate(90deg)',
+      name: '2500 Watt',
     },
   ],
   [
@@ -72,6 +79,20 @@ const STATES: [string, Partial<HarnessSettings>, number | null, Partial<GaugeVie
       labels: ['0', '3', '6', '9', '12', '15', '18'],
       value: '7500',
       transform: 'rotate(-22.5deg)',
+      name: '7500 Watt',
+    },
+  ],
+  [
+    '12345 W',
+    NORMAL,
+    12345,
+    {
+      dial: 'GaugeTilt428C.png',
+      labels: ['0', '3', '6', '9', '12', '15', '18'],
+      value: '12.35',
+      unit: 'kWatt',
+      transform: 'rotate(50.175deg)',
+      name: '12.35 kWatt',
     },
   ],
   [
@@ -83,6 +104,7 @@ const STATES: [string, Partial<HarnessSettings>, number | null, Partial<GaugeVie
       labels: ['0%', '25%', '50%', '75%', '100%'],
       value: '1500',
       transform: 'rotate(0deg)',
+      name: '1500 Watt',
     },
   ],
 ];
@@ -155,7 +177,9 @@ describe('gauge face in Chromium', () => {
         ),
       );
     }
-    expect(seen).toEqual(STATES.map(([, , , view]) => ({ ...view, dial: `assets/img/${view.dial}`, unit: 'Watt' })));
+    expect(seen).toEqual(
+      STATES.map(([, , , view]) => ({ unit: 'Watt', role: 'img', ...view, dial: `assets/img/${view.dial}` })),
+    );
 
     // A full sweep from scale zero to full scale, frozen halfway through its turn.
     const midTurn = await page.evaluate(() => {
@@ -178,7 +202,7 @@ describe('gauge face in Chromium', () => {
     expect(halfway).toBeLessThan(134.5);
   });
 
-  it('lands the pointer on its angle and looks like the README picture', async () => {
+  it('lands the pointer on its angle', async () => {
     await page.evaluate(() => {
       Object.assign(window.gaugeHarness.settings, { mode: '0', model: 'RK208', nowSec: 9000 });
       window.gaugeHarness.draw(null);
@@ -188,7 +212,68 @@ describe('gauge face in Chromium', () => {
       }
     });
     expect(await shownAngle(page)).toBeCloseTo(63, 3);
-    await page.waitForFunction(() => document.getElementById('led')!.getAttribute('src')!.endsWith('ledoff.png'));
-    await page.locator('#gaugeholder').screenshot({ path: 'docs/gauge.png' });
+  });
+
+  it('is one picture for assistive technology: its layers hidden, no live region', async () => {
+    const tree = await page.evaluate(() => {
+      const holder = document.getElementById('gaugeholder')!;
+      return {
+        layersHidden: [...holder.children].every((layer) => layer.getAttribute('aria-hidden') === 'true'),
+        liveRegions: document.querySelectorAll('[aria-live]').length,
+      };
+    });
+    expect(tree).toEqual({ layersHidden: true, liveRegions: 0 });
+  });
+
+  it('keeps the unit text clear of the pointer within 50 degrees of upright', async () => {
+    const unitBox = await page.evaluate(() => {
+      const r = window.gaugeHarness.unitBox();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    // Scale 1 (600 W): these readings stand the pointer at -49.5, -28.5, 0, 28.5 and 49.5 degrees.
+    for (const watts of [190, 245, 300, 355, 410]) {
+      await page.evaluate((value) => {
+        Object.assign(window.gaugeHarness.settings, { mode: '0', model: 'RK208', nowSec: 20_000 + value });
+        window.gaugeHarness.draw(null);
+        window.gaugeHarness.draw(value);
+        const ptr = document.getElementById('ptr')!;
+        for (const turn of ptr.getAnimations()) {
+          turn.finish();
+        }
+      }, watts);
+      const withPointer = await page.screenshot({ clip: unitBox });
+      await page.evaluate(() => (document.getElementById('ptr')!.style.visibility = 'hidden'));
+      const without = await page.screenshot({ clip: unitBox });
+      await page.evaluate(() => (document.getElementById('ptr')!.style.visibility = ''));
+      expect({ watts, changed: await changedPixels(page, withPointer, without) }).toEqual({ watts, changed: 0 });
+    }
   });
 });
+
+/** Pixels of two equally sized screenshots that differ visibly (by more than 40 in a channel). */
+function changedPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${base64}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const [p, q] = await Promise.all([pixels(first!), pixels(second!)]);
+      let changed = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if ([0, 1, 2].some((c) => Math.abs(p[i + c]! - q[i + c]!) > 40)) {
+          changed++;
+        }
+      }
+      return changed;
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}

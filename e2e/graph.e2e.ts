@@ -10,10 +10,8 @@ const BODY =
   '<div id="chartarea"><div class="chartcenter"><img id="bgimg" src="assets/img/graph-bg.png">' +
   '<div id="powerplot"></div><img id="fgimg" src="assets/img/graph-glass.png" draggable="false"></div></div>';
 
-// The graph area of the Live screen; the background keeps its proportions even while its picture is missing.
-const LAYOUT =
-  '#chartarea{position:absolute;top:140px;bottom:0;left:0;right:0}' +
-  '#bgimg{width:calc(100% - 10px);aspect-ratio:1614/900}';
+// The graph area of the Live screen; the frame sheet sizes everything inside it.
+const LAYOUT = '#chartarea{position:absolute;top:140px;bottom:0;left:0;right:0}';
 
 const read = (page: Page): Promise<GraphHarnessView> => page.evaluate(() => window.graphHarness.read());
 
@@ -111,6 +109,54 @@ describe('power graph in Chromium', () => {
     expect(view.yMax).toBe(600);
     expect(view.texts).toContain('600');
     expect(view.texts.some((t) => /^\d\d:\d\d$/.test(t))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws import blue and export green where they are, and a missing value ends the step at its own time', async () => {
+    // Seconds before now and W: two minutes of import, two of export, no value, then import again.
+    const fixture: [number, number | null][] = [
+      [480, 800],
+      [420, 800],
+      [360, -400],
+      [300, -400],
+      [240, null],
+      [180, 800],
+      [120, 800],
+    ];
+    const nowMs = await page.evaluate((samples) => {
+      const now = window.graphHarness.load(samples);
+      window.graphHarness.draw();
+      return now;
+    }, fixture);
+    await page.waitForFunction((end) => window.graphHarness.read().xMax === end, nowMs);
+
+    /** What five pixel columns around that time show just above the zero line: mostly blue, green or nothing. */
+    const fillAt = (secondsBeforeNow: number) =>
+      page.evaluate((before) => {
+        const h = window.graphHarness;
+        const column = h.columnAt(before);
+        const row = h.rowAt(30);
+        const kinds = [-2, -1, 0, 1, 2].map((dx) => {
+          const [r, g, b, a] = h.pixel(column + dx, row);
+          if (a < 40) {
+            return 'none';
+          }
+          if (b > r + 80 && b > g) {
+            return 'blue';
+          }
+          return g > r + 80 && g > b + 80 ? 'green' : 'other';
+        });
+        const counts = new Map<string, number>();
+        kinds.forEach((k) => counts.set(k, (counts.get(k) ?? 0) + 1));
+        return [...counts].find(([, n]) => n >= 4)?.[0] ?? kinds.join(',');
+      }, secondsBeforeNow);
+
+    expect(await fillAt(450)).toBe('blue');
+    expect(await fillAt(330)).toBe('green');
+    // The second minute of the export step, which ends at the missing value, not a minute earlier.
+    expect(await fillAt(270)).toBe('green');
+    expect(await fillAt(210)).toBe('none');
+    expect(await fillAt(150)).toBe('blue');
     expect(errors).toEqual([]);
   });
 });

@@ -21,8 +21,21 @@ describe('app shell', () => {
     await page.waitForURL('**/tabs/live');
     await page.locator('ion-tab-bar').waitFor();
     expect(await page.title()).toBe('Ampora');
-    await page.waitForTimeout(500);
+    // Started: the gauge face is built in the Live screen.
+    await page.locator('#gaugeholder #bg').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each(['/nowhere', '/tabs/nowhere', '/config/extra/parts'])(
+    'leads an unknown path %s to the Live screen',
+    async (path) => {
+      const { page, errors, context } = await openApp(browser, app.url, { path });
+      await page.waitForURL('**/tabs/live');
+      await page.locator('app-live #gaugeholder #bg').waitFor();
+      expect(await page.getByRole('tab', { name: 'Live', selected: true }).count()).toBe(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

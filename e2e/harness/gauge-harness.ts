@@ -17,6 +17,8 @@ export interface GaugeHarness {
   addChange(power: number, prevPower: number): void;
   /** What the face shows now. */
   read(): GaugeView;
+  /** Where the unit text's box is drawn, in CSS px of the page. */
+  unitBox(): DOMRect;
 }
 
 export interface GaugeView {
@@ -26,6 +28,9 @@ export interface GaugeView {
   unit: string | null;
   /** The pointer's target, as set inline. */
   transform: string;
+  /** The holder's role and name, what assistive technology gets of the whole face. */
+  role: string | null;
+  name: string | null;
 }
 
 declare global {
@@ -44,11 +49,14 @@ window.gaugeHarness = {
   draw: (value, blink = false) => gauge.drawGauge(value === null ? NaN : value, blink),
   paintNoConf: (on) => gauge.paintNoConf(on),
   addChange: (power, prevPower) => changes.add(power, prevPower),
+  unitBox: () => gauge.unitText!.getBoundingClientRect(),
   read: () => ({
     dial: document.getElementById('bg')?.getAttribute('src') ?? null,
     labels: (gauge.markers ?? []).map((m) => m.textContent),
     value: document.getElementById('value')?.textContent ?? null,
     unit: gauge.unitText?.textContent ?? null,
     transform: document.getElementById('ptr')?.style.transform ?? '',
+    role: document.getElementById('gaugeholder')?.getAttribute('role') ?? null,
+    name: document.getElementById('gaugeholder')?.getAttribute('aria-label') ?? null,
   }),
 };

@@ -24,6 +24,18 @@ export interface GraphHarnessView {
 
 export interface GraphHarness {
   draw(): void;
+  /**
+   * Replaces the history with samples given as [seconds before now, W] (null
+   * for no value) and sets the device-aligned present to now; returns that
+   * present in ms, the time axis' end once drawn.
+   */
+  load(samples: [number, number | null][]): number;
+  /** Canvas pixel column of the time that many seconds before the present. */
+  columnAt(secondsBeforeNow: number): number;
+  /** Canvas pixel row of a power in W on the y axis. */
+  rowAt(watts: number): number;
+  /** The canvas pixel's colour, red, green, blue and alpha. */
+  pixel(column: number, row: number): [number, number, number, number];
   /** Empties the history, as a reset of the settings does. */
   clear(): void;
   read(): GraphHarnessView;
@@ -69,6 +81,24 @@ window.graphHarness = {
   draw: () => graph.drawGraph(),
   clear: () => {
     shared.g_history = [];
+  },
+  load: (samples) => {
+    const now = localEpochSeconds(ports.clock);
+    shared.g_now = now;
+    shared.g_history = samples.map(
+      ([before, watts]) => [Math.round((now - before) * 1000), watts ?? NaN] as PowerSample,
+    );
+    return now * 1000;
+  },
+  columnAt: (secondsBeforeNow) => {
+    const u = plotter.uplot!;
+    return Math.round(u.valToPos((shared.g_now - secondsBeforeNow) * 1000, 'x', true));
+  },
+  rowAt: (watts) => Math.round(plotter.uplot!.valToPos(watts, 'y', true)),
+  pixel: (column, row) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('#powerplot canvas')!;
+    const [r, g, b, a] = canvas.getContext('2d')!.getImageData(column, row, 1, 1).data;
+    return [r!, g!, b!, a!];
   },
   read: () => {
     const u = plotter.uplot;

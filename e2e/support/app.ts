@@ -16,7 +16,7 @@ export interface AppPage {
 }
 
 /**
- * Opens the app in a phone-sized page. `settings` are written into the web
+ * Opens the app in a phone-sized page (390 x 844 unless told otherwise). `settings` are written into the web
  * edition's plain store before the app starts, as a previous run would have.
  */
 export async function openApp(
@@ -28,10 +28,11 @@ export async function openApp(
     timezoneId?: string;
     hasTouch?: boolean;
     settings?: Record<string, string>;
+    viewport?: { width: number; height: number };
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
     timezoneId: options.timezoneId,

@@ -27,18 +27,20 @@ function axisLook(look: AxisLook): uPlot.Axis {
     font: `${look.fontSize}px sans-serif`,
     border: { show: true, stroke: look.color, width: 1 },
     ticks: { show: true, stroke: look.tickColor, width: 1, size: 4 },
+    size: look.size,
+    gap: 3,
     grid: { show: true, stroke: look.tickColor, width: 0.5 },
   };
 }
 
-function stepSeries(lib: typeof uPlot, look: () => SeriesLook, initial: SeriesLook): uPlot.Series {
+function stepSeries(lib: typeof uPlot, look: () => SeriesLook, initial: SeriesLook, alignGaps: 1): uPlot.Series {
   return {
     stroke: initial.lineColor,
     width: 1,
     fill: gradientFill(look),
     fillTo: 0,
     // align 1: a value holds until the next point's time.
-    paths: lib.paths.stepped!({ align: 1 }),
+    paths: lib.paths.stepped!({ align: 1, alignGaps }),
     spanGaps: false,
     points: { show: false },
   };
@@ -170,8 +172,8 @@ export class UPlotPlotter implements Plotter {
       ],
       series: [
         {},
-        stepSeries(lib, () => now().series, initial.series),
-        stepSeries(lib, () => now().exportSeries, initial.exportSeries),
+        stepSeries(lib, () => now().series, initial.series, initial.alignGaps),
+        stepSeries(lib, () => now().exportSeries, initial.exportSeries, initial.alignGaps),
       ],
     };
   }

@@ -124,6 +124,8 @@ function buildEntry(doc: Document, file: string): HTMLElement {
   const img = doc.createElement('img');
   img.alt = '';
   img.draggable = false;
+  // The arrow repeats what the value's colour and place say; readers skip it.
+  img.setAttribute('aria-hidden', 'true');
   img.setAttribute('src', IMG_PATH + file);
   Object.assign(img.style, { display: 'block', width: '10px', height: '12px' });
   arrowBox.appendChild(img);

@@ -11,6 +11,8 @@ const MARKER_WIDTH = 40;
 const MARKER_DROP = 5;
 const MARKER_COLOUR = '#e7e7e7';
 const SHADOW_COLOUR = '#333';
+/** Said for the gauge without a reading when its holder names no text of its own (data-no-reading). */
+const NO_READING_NAME = 'No reading';
 
 interface Box {
   left: number;
@@ -22,7 +24,10 @@ interface Box {
 
 /**
  * The analogue gauge drawn from pictures and text boxes stacked in the holder
- * element: dial, wrench, text box, LED, value, labels, pointer and glass.
+ * element: dial, wrench, text box, LED, value, labels, pointer and glass. Every
+ * position and size of the face is set here; the style sheet adds none. For
+ * assistive technology the holder is one picture named by the shown value and
+ * unit, and its layers are hidden.
  */
 export class ImageGauge extends Gauge {
   static readonly DIALX: readonly number[] = [41, 35, 44, 63, 83, 89, 85];
@@ -54,6 +59,7 @@ export class ImageGauge extends Gauge {
   private readonly valueText: HTMLElement;
   private readonly ptr: HTMLImageElement;
   private shownAngle: number | undefined;
+  private shownName: string | undefined;
 
   constructor(holder: string, ctx: GaugeContext, ports: Ports) {
     super(holder, ctx, ports, ImageGauge.DIALX, ImageGauge.DIALY);
@@ -123,6 +129,12 @@ export class ImageGauge extends Gauge {
     if (this.angle !== this.shownAngle) {
       this.shownAngle = this.angle;
       this.ptr.style.transform = `rotate(${this.angle}deg)`;
+    }
+    // Not a live region: a reader says the value when the user reaches the gauge, not twice a second.
+    const name = this.NA ? (this.holderEl.dataset['noReading'] ?? NO_READING_NAME) : `${text} ${unit}`;
+    if (name !== this.shownName) {
+      this.shownName = name;
+      this.holderEl.setAttribute('aria-label', name);
     }
   }
 
@@ -197,6 +209,7 @@ export class ImageGauge extends Gauge {
     img.id = id;
     img.alt = '';
     img.draggable = false;
+    img.setAttribute('aria-hidden', 'true');
     setPicture(img, file);
     place(img, box);
     this.holderEl.appendChild(img);
@@ -205,6 +218,7 @@ export class ImageGauge extends Gauge {
 
   private addText(box: Box): HTMLElement {
     const div = this.holderEl.ownerDocument.createElement('div');
+    div.setAttribute('aria-hidden', 'true');
     place(div, box);
     Object.assign(div.style, { textAlign: 'center', whiteSpace: 'nowrap' });
     this.holderEl.appendChild(div);
@@ -231,6 +245,7 @@ function prepareHolder(el: HTMLElement): void {
   if (!position || position === 'static') {
     el.style.position = 'relative';
   }
+  el.setAttribute('role', 'img');
   Object.assign(el.style, {
     width: `${Gauge.SIZE}px`,
     height: `${Gauge.SIZE}px`,

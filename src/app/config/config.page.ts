@@ -13,6 +13,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { CONTROL_NAMES } from '../control-names';
 import { EventBus } from '../event-bus';
 import { pickLanguage } from '../language';
 import { PLATFORM_FEATURES } from '../platform/platform.providers';
@@ -61,6 +62,7 @@ export class ConfigPage {
   private readonly features = inject(PLATFORM_FEATURES);
 
   protected readonly texts = signal(CONFIG_TEXTS.en);
+  protected readonly names = signal(CONTROL_NAMES.en);
   protected readonly fallbackBack = FALLBACK_BACK;
 
   protected readonly address = signal('');
@@ -78,9 +80,15 @@ export class ConfigPage {
     this.solar.set(toggles.solar);
     this.demo.set(toggles.demo);
     const language = inject(SystemLanguage);
-    this.texts.set(CONFIG_TEXTS[pickLanguage(language.code)]);
+    this.showLanguage(language.code);
     // A language changed while the app runs reaches this screen at its next opening.
-    void language.refresh().then((code) => this.texts.set(CONFIG_TEXTS[pickLanguage(code)]));
+    void language.refresh().then((code) => this.showLanguage(code));
+  }
+
+  private showLanguage(code: string | null): void {
+    const picked = pickLanguage(code);
+    this.texts.set(CONFIG_TEXTS[picked]);
+    this.names.set(CONTROL_NAMES[picked]);
   }
 
   protected onAddressKeyUp(event: KeyboardEvent): void {

@@ -11,7 +11,10 @@ import { addIcons } from 'ionicons';
 import { settings } from 'ionicons/icons';
 import uPlot from 'uplot';
 import type { TimerHandle } from '../../widget/ports';
+import { CONTROL_NAMES } from '../control-names';
+import { pickLanguage } from '../language';
 import { MeterService } from '../meter.service';
+import { SystemLanguage } from '../platform/system-language.service';
 import { historyChartOptions, monthSeries } from './history-chart';
 
 /** The month totals as bars, drawn afresh at every showing; reached only by its route. */
@@ -27,6 +30,8 @@ export class HistoryPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('chart');
   private chart: uPlot | null = null;
+  /** Its texts are fixed; only the icon-only button's name follows the language. */
+  protected readonly names = CONTROL_NAMES[pickLanguage(inject(SystemLanguage).code)];
   private drawTimer: TimerHandle | null = null;
 
   constructor() {

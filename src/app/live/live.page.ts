@@ -16,6 +16,7 @@ import { PowerGraph } from '../../graph/power-graph';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
 import { afterLiveShown } from '../after-live-shown';
+import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { EventBus } from '../event-bus';
 import { pickLanguage } from '../language';
 import { MeterService } from '../meter.service';
@@ -46,6 +47,7 @@ export class LivePage implements OnDestroy {
   protected texts: LiveTexts = LIVE_TEXTS.en;
   /** The graph's press-and-hold readout speaks the screen's language. */
   private readonly readoutTexts = READOUT_TEXTS[pickLanguage(inject(SystemLanguage).code)];
+  protected names: ControlNames = CONTROL_NAMES.en;
   /** The selected option's short label, shown in place of its text. */
   protected readonly selectorValue = signal('');
   /** True once the gauge has shown: the channel selector's code may load. */
@@ -78,7 +80,9 @@ export class LivePage implements OnDestroy {
       }),
       bus.subscribe('paintUpdateAll', () => this.widget.paintUpdateAll()),
     ];
-    this.texts = LIVE_TEXTS[pickLanguage(inject(SystemLanguage).code)];
+    const language = pickLanguage(inject(SystemLanguage).code);
+    this.texts = LIVE_TEXTS[language];
+    this.names = CONTROL_NAMES[language];
   }
 
   /** First showing: the page is in the document now, so the widget finds its elements by id. */

@@ -11,6 +11,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { downloadOutline, settings, shareOutline } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
+import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { pickLanguage } from '../language';
 import { readAppVersion } from '../platform/app-version';
 import { SystemLanguage } from '../platform/system-language.service';
@@ -35,6 +36,7 @@ export class StatusPage {
   private readonly toasts = inject(ToastController);
 
   protected texts: StatusTexts = STATUS_TEXTS.en;
+  protected names: ControlNames = CONTROL_NAMES.en;
   protected readonly version = signal('-dev');
   protected readonly exportIcon = this.historyExport.icon;
   /** One export at a time: a second tap waits for the share sheet or download of the first. */
@@ -47,7 +49,9 @@ export class StatusPage {
         this.version.set(version);
       }
     });
-    this.texts = STATUS_TEXTS[pickLanguage(inject(SystemLanguage).code)];
+    const language = pickLanguage(inject(SystemLanguage).code);
+    this.texts = STATUS_TEXTS[language];
+    this.names = CONTROL_NAMES[language];
   }
 
   /** Fill the cells now rather than at the widget's next tick. */

@@ -1,10 +1,13 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircle, speedometer, statsChart } from 'ionicons/icons';
+import { CONTROL_NAMES } from '../control-names';
+import { pickLanguage } from '../language';
+import { SystemLanguage } from '../platform/system-language.service';
 
 @Component({
   selector: 'app-tabs',
@@ -13,9 +16,15 @@ import { informationCircle, speedometer, statsChart } from 'ionicons/icons';
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="live"><ion-icon name="speedometer"></ion-icon></ion-tab-button>
-        <ion-tab-button tab="history" class="hidden-tab"><ion-icon name="stats"></ion-icon></ion-tab-button>
-        <ion-tab-button tab="status"><ion-icon name="information-circle"></ion-icon></ion-tab-button>
+        <ion-tab-button tab="live" [attr.aria-label]="names.liveTab">
+          <ion-icon name="speedometer" aria-hidden="true"></ion-icon>
+        </ion-tab-button>
+        <ion-tab-button tab="history" class="hidden-tab" [attr.aria-label]="names.historyTab">
+          <ion-icon name="stats" aria-hidden="true"></ion-icon>
+        </ion-tab-button>
+        <ion-tab-button tab="status" [attr.aria-label]="names.statusTab">
+          <ion-icon name="information-circle" aria-hidden="true"></ion-icon>
+        </ion-tab-button>
       </ion-tab-bar>
     </ion-tabs>
   `,
@@ -26,6 +35,9 @@ import { informationCircle, speedometer, statsChart } from 'ionicons/icons';
   `,
 })
 export class TabsPage {
+  /** The buttons show only icons; their names are what a screen reader says. */
+  protected readonly names = CONTROL_NAMES[pickLanguage(inject(SystemLanguage).code)];
+
   constructor() {
     addIcons({ speedometer, stats: statsChart, 'information-circle': informationCircle });
   }

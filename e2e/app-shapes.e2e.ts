@@ -1,0 +1,113 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp } from './support/app';
+import { startRig, type AppRig } from './app-steps';
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+interface LiveBoxes {
+  header: Box;
+  gauge: Box;
+  deltas: Box;
+  area: Box;
+  frame: Box;
+  background: Box;
+  plot: Box;
+  plotArea: Box;
+  tabBar: Box;
+}
+
+/** Where the Live screen's parts are drawn, in CSS px of the viewport. */
+function liveBoxes(page: Page): Promise<LiveBoxes> {
+  return page.evaluate(() => {
+    const box = (selector: string): Box => {
+      const r = document.querySelector(selector)!.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    return {
+      header: box('app-live ion-header'),
+      gauge: box('#gaugeholder'),
+      deltas: box('#deltas'),
+      area: box('#chartarea'),
+      frame: box('.chartcenter'),
+      background: box('#bgimg'),
+      plot: box('#powerplot'),
+      // uPlot's plot area: the part of the plot element inside the axes.
+      plotArea: box('#powerplot .u-over'),
+      tabBar: box('ion-tab-bar'),
+    };
+  });
+}
+
+const overlaps = (a: Box, b: Box): boolean =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+const width = (b: Box): number => b.right - b.left;
+const height = (b: Box): number => b.bottom - b.top;
+
+// Phones upright and on their side, and tablets both ways.
+const SHAPES: { width: number; height: number; beside: boolean }[] = [
+  { width: 390, height: 844, beside: false },
+  { width: 360, height: 640, beside: false },
+  { width: 844, height: 390, beside: true },
+  { width: 640, height: 360, beside: true },
+  { width: 1024, height: 768, beside: false },
+  { width: 820, height: 1180, beside: false },
+];
+
+describe('Live screen on every shape', () => {
+  let rig: AppRig;
+
+  beforeAll(async () => {
+    rig = await startRig();
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it.each(SHAPES)(
+    'at $width x $height the graph fits its area beside or under the gauge and the change list',
+    async (shape) => {
+      const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+        viewport: { width: shape.width, height: shape.height },
+        // Demo mode: readings and a graph without a device.
+        settings: { app_mode: '2' },
+      });
+      await page.waitForURL('**/tabs/live');
+      await page.locator('#powerplot .u-over').waitFor();
+      await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#bgimg')?.naturalWidth ?? 0) > 0);
+      const b = await liveBoxes(page);
+
+      for (const part of [b.gauge, b.deltas, b.tabBar, b.header]) {
+        expect(overlaps(b.frame, part)).toBe(false);
+      }
+      // Inside its area, which ends at the tab bar, and inside the screen.
+      expect(b.frame.left).toBeGreaterThanOrEqual(b.area.left - 0.5);
+      expect(b.frame.right).toBeLessThanOrEqual(Math.min(b.area.right, shape.width) + 0.5);
+      expect(b.frame.top).toBeGreaterThanOrEqual(b.area.top - 0.5);
+      expect(b.frame.bottom).toBeLessThanOrEqual(b.tabBar.top + 0.5);
+      // As large as fits: the background picture's full width (538 px with its margins), or the area's width or height.
+      const fillsOneWay =
+        Math.abs(width(b.frame) - 538) < 1 ||
+        Math.abs(width(b.frame) - width(b.area)) < 1 ||
+        Math.abs(height(b.frame) - height(b.area)) < 1;
+      expect(fillsOneWay).toBe(true);
+      // The background keeps the proportions of its 1614 x 900 picture.
+      expect(width(b.background) / height(b.background)).toBeCloseTo(1614 / 900, 1);
+      // Beside the upper row on a phone on its side, under it otherwise.
+      if (shape.beside) {
+        expect(b.frame.left).toBeGreaterThanOrEqual(b.deltas.right);
+      } else {
+        expect(b.frame.top).toBeGreaterThanOrEqual(b.gauge.bottom);
+      }
+      // The axes leave the curve at least 70 % of the plot element's height.
+      expect(height(b.plotArea) / height(b.plot)).toBeGreaterThanOrEqual(0.7);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});

@@ -183,7 +183,7 @@ describe('gauge face in Chromium', () => {
 
     // A full sweep from scale zero to full scale, frozen halfway through its turn.
     const midTurn = await page.evaluate(() => {
-      Object.assign(window.gaugeHarness.settings, { mode: '0', model: 'RK208', nowSec: 5000 });
+      Object.assign(window.gaugeHarness.settings, { mode: '0', model: 'RK208', monotonicSec: 5000 });
       window.gaugeHarness.draw(null);
       const ptr = document.getElementById('ptr')!;
       for (const turn of ptr.getAnimations()) {
@@ -204,7 +204,7 @@ describe('gauge face in Chromium', () => {
 
   it('lands the pointer on its angle', async () => {
     await page.evaluate(() => {
-      Object.assign(window.gaugeHarness.settings, { mode: '0', model: 'RK208', nowSec: 9000 });
+      Object.assign(window.gaugeHarness.settings, { mode: '0', model: 'RK208', monotonicSec: 9000 });
       window.gaugeHarness.draw(null);
       window.gaugeHarness.draw(2200);
       for (const turn of document.getElementById('ptr')!.getAnimations()) {
@@ -233,7 +233,7 @@ describe('gauge face in Chromium', () => {
     // Scale 1 (600 W): these readings stand the pointer at -49.5, -28.5, 0, 28.5 and 49.5 degrees.
     for (const watts of [190, 245, 300, 355, 410]) {
       await page.evaluate((value) => {
-        Object.assign(window.gaugeHarness.settings, { mode: '0', model: 'RK208', nowSec: 20_000 + value });
+        Object.assign(window.gaugeHarness.settings, { mode: '0', model: 'RK208', monotonicSec: 20_000 + value });
         window.gaugeHarness.draw(null);
         window.gaugeHarness.draw(value);
         const ptr = document.getElementById('ptr')!;

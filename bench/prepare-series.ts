@@ -6,7 +6,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { prepareSeries } from '../src/graph/prepare-series';
-import { prepareSeriesReference } from '../src/graph/prepare-series-reference';
+import { prepareSeriesReference } from './prepare-series-reference';
 import type { PowerSample } from '../src/widget/shared-state';
 import { median } from './results';
 import { makeUnthinnedHistory, UNTHINNED_SAMPLES } from './unthinned-history';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing/fake-ports';
 import type { PowerSample } from '../widget/shared-state';
 import { prepareSeries } from './prepare-series';
-import { prepareSeriesReference } from './prepare-series-reference';
+import { prepareSeriesReference } from '../../bench/prepare-series-reference';
 
 const NOW = 1_800_000_000;
 /** A sample `age` s before NOW. */

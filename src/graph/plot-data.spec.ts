@@ -34,7 +34,7 @@ describe('alignRows', () => {
       [2000, 500],
       [3000, -200],
     ]);
-    const data = alignRows(rows, new Uint8Array([1, 0, 1]));
+    const data = alignRows(rows, { keep: new Uint8Array([1, 0, 1]), kept: 2 });
     expect(Array.from(data.x)).toEqual([1000, 3000]);
     expect(data.pos).toEqual([300, -1]);
     expect(data.neg).toEqual([-1, 200]);
@@ -46,8 +46,10 @@ describe('columnRows', () => {
   const columns: PixelColumns = { left: 0, width: 10, minMs: 0, maxMs: 100 };
   const keptTimes = (samples: PowerSample[]): number[] => {
     const rows = rowsOf(samples);
-    const keep = columnRows(rows, columns);
-    return Array.from(rows.x).filter((_, i) => i < rows.length && keep[i] === 1);
+    const { keep, kept } = columnRows(rows, columns);
+    const times = Array.from(rows.x).filter((_, i) => i < rows.length && keep[i] === 1);
+    expect(times).toHaveLength(kept);
+    return times;
   };
 
   it('keeps the first, lowest, highest and last import point of each column', () => {

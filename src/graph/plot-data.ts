@@ -30,19 +30,14 @@ const posValue = (p: number, runStart: boolean): PlotValue => (p > 0 ? p : runSt
 const negValue = (p: number, runStart: boolean): PlotValue =>
   p > 0 ? (runStart ? GAP_MARKER : undefined) : Number.isNaN(p) ? null : 0 - p;
 
-/** The rows (those with `keep` set, or all) as the plotter's columns. */
-export function alignRows(rows: SeriesRows, keep?: Uint8Array): PlotData {
-  let count = rows.length;
-  if (keep) {
-    count = 0;
-    for (let i = 0; i < rows.length; i++) {
-      count += keep[i]!;
-    }
-  }
+/** The rows (those marked in `keep`, `kept` of them, or all) as the plotter's columns. */
+export function alignRows(rows: SeriesRows, kept?: { keep: Uint8Array; kept: number }): PlotData {
+  const count = kept ? kept.kept : rows.length;
+  const keep = kept?.keep;
   const x = new Float64Array(count);
   const pos = new Array<PlotValue>(count);
   const neg = new Array<PlotValue>(count);
-  for (let i = 0, k = 0; i < rows.length; i++) {
+  for (let i = 0, k = 0; k < count; i++) {
     if (keep && keep[i] === 0) {
       continue;
     }
@@ -64,48 +59,6 @@ export interface PixelColumns {
   maxMs: number;
 }
 
-const NO_COLUMN = NaN;
-
-/** The points of one series in one pixel column, since the last break: the first, lowest, highest and last. */
-class ColumnGroup {
-  column = NO_COLUMN;
-  first = 0;
-  low = 0;
-  lowValue = 0;
-  high = 0;
-  highValue = 0;
-  last = 0;
-
-  take(row: number, value: number, column: number, keep: Uint8Array): void {
-    if (column !== this.column) {
-      this.close(keep);
-      this.column = column;
-      this.first = this.low = this.high = this.last = row;
-      this.lowValue = this.highValue = value;
-      return;
-    }
-    if (value < this.lowValue) {
-      this.low = row;
-      this.lowValue = value;
-    } else if (value > this.highValue) {
-      this.high = row;
-      this.highValue = value;
-    }
-    this.last = row;
-  }
-
-  close(keep: Uint8Array): void {
-    if (Number.isNaN(this.column)) {
-      return;
-    }
-    keep[this.first] = 1;
-    keep[this.low] = 1;
-    keep[this.high] = 1;
-    keep[this.last] = 1;
-    this.column = NO_COLUMN;
-  }
-}
-
 /**
  * The rows a stepped drawing of `columns` needs: per series and pixel column,
  * its first, lowest, highest and last point (M4). The chart rounds every x to
@@ -115,7 +68,7 @@ class ColumnGroup {
  * series there: it is kept with the rows on both sides, which set where the
  * gap begins and ends, and the points after it start a new group.
  */
-export function columnRows(rows: SeriesRows, columns: PixelColumns): Uint8Array {
+export function columnRows(rows: SeriesRows, columns: PixelColumns): { keep: Uint8Array; kept: number } {
   const n = rows.length;
   const keep = new Uint8Array(n);
   const { left, width, minMs } = columns;
@@ -123,43 +76,112 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns): Uint8Array 
   // Points beyond either edge are clipped away: each side is one column.
   const before = Math.floor(left) - 1;
   const after = Math.ceil(left + width) + 1;
-  const pos = new ColumnGroup();
-  const neg = new ColumnGroup();
   const { x, power, runStart } = rows;
-  for (let i = 0; i < n; i++) {
+  const columnOf = (i: number): number => {
     // The chart's own pixel of the point, computed as it does.
-    let column = Math.round(left + width * ((x[i]! - minMs) / span));
-    if (!(column > before)) {
-      column = before;
-    } else if (column > after) {
-      column = after;
+    const c = Math.round(left + width * ((x[i]! - minMs) / span));
+    return !(c > before) ? before : c > after ? after : c;
+  };
+  const mark = (...marked: number[]): void => {
+    for (const row of marked) {
+      keep[row] = 1;
     }
-    const p = power[i]!;
-    const start = runStart[i] === 1;
-    if (p > 0) {
-      pos.take(i, p, column, keep);
-      if (start) {
-        neg.take(i, GAP_MARKER, column, keep);
-      }
-    } else {
-      if (start) {
-        pos.take(i, GAP_MARKER, column, keep);
-      }
-      if (Number.isNaN(p)) {
-        neg.close(keep);
-        keep[i] = 1;
-        if (i > 0) {
-          keep[i - 1] = 1;
-        }
-        if (i + 1 < n) {
-          keep[i + 1] = 1;
-        }
+  };
+  let end = 0;
+  while (end < n) {
+    // The rows of one column: times only grow, so they run up to the first row of a later column.
+    const start = end;
+    const column = columnOf(start);
+    let step = 1;
+    while (start + step < n && columnOf(start + step) === column) {
+      step *= 2;
+    }
+    let lo = start + (step >> 1) + 1;
+    let hi = Math.min(n, start + step);
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (columnOf(mid) === column) {
+        lo = mid + 1;
       } else {
-        neg.take(i, 0 - p, column, keep);
+        hi = mid;
       }
+    }
+    end = lo;
+    // Import (p...) and export (e...): first, lowest and highest with their values, last; -1 for none yet.
+    let pFirst = -1;
+    let pLow = 0;
+    let pLowValue = 0;
+    let pHigh = 0;
+    let pHighValue = 0;
+    let pLast = 0;
+    let eFirst = -1;
+    let eLow = 0;
+    let eLowValue = 0;
+    let eHigh = 0;
+    let eHighValue = 0;
+    let eLast = 0;
+    for (let i = start; i < end; i++) {
+      const p = power[i]!;
+      const runBegins = runStart[i] === 1;
+      let importValue = NaN;
+      let exportValue = NaN;
+      if (p > 0) {
+        importValue = p;
+        exportValue = runBegins ? GAP_MARKER : NaN;
+      } else {
+        importValue = runBegins ? GAP_MARKER : NaN;
+        if (p === p) {
+          exportValue = 0 - p;
+        } else {
+          // A reading without value breaks the export series: kept with its neighbours, a new group after it.
+          if (eFirst >= 0) {
+            mark(eFirst, eLow, eHigh, eLast);
+          }
+          eFirst = -1;
+          mark(i, i > 0 ? i - 1 : i, i + 1 < n ? i + 1 : i);
+        }
+      }
+      if (importValue === importValue) {
+        if (pFirst < 0) {
+          pFirst = pLow = pHigh = pLast = i;
+          pLowValue = pHighValue = importValue;
+        } else {
+          if (importValue < pLowValue) {
+            pLow = i;
+            pLowValue = importValue;
+          } else if (importValue > pHighValue) {
+            pHigh = i;
+            pHighValue = importValue;
+          }
+          pLast = i;
+        }
+      }
+      if (exportValue === exportValue) {
+        if (eFirst < 0) {
+          eFirst = eLow = eHigh = eLast = i;
+          eLowValue = eHighValue = exportValue;
+        } else {
+          if (exportValue < eLowValue) {
+            eLow = i;
+            eLowValue = exportValue;
+          } else if (exportValue > eHighValue) {
+            eHigh = i;
+            eHighValue = exportValue;
+          }
+          eLast = i;
+        }
+      }
+    }
+    if (pFirst >= 0) {
+      mark(pFirst, pLow, pHigh, pLast);
+    }
+    if (eFirst >= 0) {
+      mark(eFirst, eLow, eHigh, eLast);
     }
   }
-  pos.close(keep);
-  neg.close(keep);
-  return keep;
+  let kept = 0;
+  for (let i = 0; i < n; i++) {
+    kept += keep[i]!;
+  }
+  return { keep, kept };
 }

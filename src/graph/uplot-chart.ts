@@ -142,7 +142,9 @@ export class UPlotPlotter implements Plotter {
   }
 
   private plotData(rows: SeriesRows, columns: PixelColumns): uPlot.AlignedData {
-    const data: PlotData = this.fullResolution ? alignRows(rows) : alignRows(rows, columnRows(rows, columns));
+    // Columns are found by time, which needs the times in order (an hour after the autumn change they are not).
+    const all = this.fullResolution || !rows.ascending;
+    const data: PlotData = all ? alignRows(rows) : alignRows(rows, columnRows(rows, columns));
     return [data.x, data.pos, data.neg];
   }
 

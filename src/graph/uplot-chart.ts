@@ -32,7 +32,9 @@ function axisLook(look: AxisLook): uPlot.Axis {
 function stepSeries(lib: typeof uPlot, look: () => SeriesLook, initial: SeriesLook): uPlot.Series {
   return {
     stroke: initial.lineColor,
-    width: 1,
+    // Just over one pixel: a line of one device pixel or less is drawn as a hairline, whose segments blend
+    // one over the other, so the same line would look darker where more points share a pixel column.
+    width: 1.01,
     fill: gradientFill(look),
     fillTo: 0,
     // align 1: a value holds until the next point's time.

@@ -63,12 +63,21 @@ export async function benchContext(browser: Browser, options: BrowserContextOpti
   return context;
 }
 
-export async function openBenchApp(browser: Browser, appUrl: string, deviceAddress: string | null): Promise<BenchPage> {
+/** @param cpuThrottling CPU slow-down set before the app is loaded, 1 for none. */
+export async function openBenchApp(
+  browser: Browser,
+  appUrl: string,
+  deviceAddress: string | null,
+  cpuThrottling = 1,
+): Promise<BenchPage> {
   const context = await benchContext(browser, { locale: 'en-US' });
   await context.addInitScript(installProbes, deviceAddress);
   const page = await context.newPage();
   page.on('pageerror', (err) => process.stderr.write(`  page error: ${String(err)}\n`));
   const cdp = await context.newCDPSession(page);
+  if (cpuThrottling !== 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+  }
   await page.goto(appUrl + '/');
   return { context, page, cdp };
 }

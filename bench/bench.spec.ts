@@ -8,17 +8,22 @@ import { FIGURE_KEYS, formatTable, median, resultsRecord, roundFigure, type Meas
 import { writeResults } from './results-file';
 
 const ISSUE_KEYS = [
-  'steadyBusyPct4x',
+  'steadyOverFloorDay',
+  'steadyOverFloorSolarDay',
+  'framesPerSecondSteady',
   'longTasks',
   'drawGraphMedianMs',
+  'solarDayDrawMedianMs',
+  'drawnPixelDiffPct',
   'chartjsOverUplot',
   'prepareSeries170kMs',
   'spliceOverLinear',
   'coldStartGaugeMs',
+  'coldStartGaugeMs4x',
   'initialJsGzipKB',
-  'backfillOverFloor',
+  'backfillOverMeasuredFloor',
   'heap24hShownMB',
-  'heap24hHiddenMB',
+  'heapSolarDayShownMB',
 ];
 
 const complete: Measured = Object.fromEntries(ISSUE_KEYS.map((key, i) => [key, i + 0.5]));
@@ -43,14 +48,14 @@ describe('bench results', () => {
   });
 
   it('prints one row per figure with its goal and verdict, and failed ones as failed', () => {
-    const table = formatTable({ ...complete, steadyBusyPct4x: 3.2, chartjsOverUplot: 5, longTasks: undefined }, 4);
+    const table = formatTable({ ...complete, steadyOverFloorDay: 3.2, chartjsOverUplot: 5, longTasks: undefined }, 4);
     const rows = table.split('\n');
     expect(rows).toHaveLength(2 + FIGURE_KEYS.length + 1);
     expect(rows.map((row) => row.split(/\s+/)[0])).toEqual(['key', expect.any(String), ...ISSUE_KEYS, 'cores']);
-    expect(rows.find((r) => r.startsWith('steadyBusyPct4x'))).toMatch(/3\.2 %\s+<= 2\s+NO$/);
+    expect(rows.find((r) => r.startsWith('steadyOverFloorDay '))).toMatch(/3\.2 x\s+<= 1\.5\s+NO$/);
     expect(rows.find((r) => r.startsWith('chartjsOverUplot'))).toMatch(/5 x\s+>= 3\s+yes$/);
     expect(rows.find((r) => r.startsWith('longTasks'))).toMatch(/failed\s+<= 0\s+no$/);
-    expect(rows.find((r) => r.startsWith('heap24hHiddenMB'))).toMatch(/report\s+-$/);
+    expect(rows.find((r) => r.startsWith('drawnPixelDiffPct'))).toMatch(/6\.5 %\s+<= 0\.5\s+NO$/);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 /**
- * backfillOverFloor: how close a first backfill pass comes to the device's own
- * pace, against the simulator answering every request 20 ms late.
+ * backfillOverMeasuredFloor: how close a first backfill pass comes to a bare
+ * page chaining the same requests, against the simulator answering every
+ * request 20 ms late.
  */
 import type { Browser } from 'playwright-core';
 import type { RequestLogEntry } from '../simulator/src/request-log';
@@ -45,9 +46,10 @@ export async function measureBackfill(
   say: (line: string) => void,
 ): Promise<Measured> {
   const device = await startBenchDevice({ latencyMs: LATENCY_MS });
-  const ratios: number[] = [];
-  let paths: string[] = [];
+  const app: number[] = [];
+  const bare: number[] = [];
   try {
+    // Interleaved, so that the app and the bare chain meet the same state of the machine.
     for (let run = 0; run < RUNS; run++) {
       device.clearLog();
       const { context } = await openBenchApp(browser, appUrl, device.address);
@@ -59,20 +61,15 @@ export async function measureBackfill(
         await context.close();
       }
       const pass = backfillPass(device.log());
-      const ratio = pass.elapsedMs / (pass.requests * LATENCY_MS);
-      ratios.push(ratio);
-      paths = pass.paths;
+      app.push(pass.elapsedMs);
+      bare.push(await xhrChainMs(browser, device.address, pass.paths));
       say(
-        `backfill ${run + 1}/${RUNS}: ${pass.requests} requests in ${pass.elapsedMs.toFixed(0)} ms (${ratio.toFixed(3)}x)`,
+        `backfill ${run + 1}/${RUNS}: ${pass.requests} requests in ${pass.elapsedMs.toFixed(0)} ms, ` +
+          `chained by a bare page in ${bare[run]!.toFixed(0)} ms (${(pass.requests * LATENCY_MS).toFixed(0)} ms of latency)`,
       );
     }
-    const bare: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      bare.push((await xhrChainMs(browser, device.address, paths)) / (paths.length * LATENCY_MS));
-    }
-    say(`backfill: the same ${paths.length} requests chained by a bare page: ${median(bare).toFixed(3)}x (no app)`);
   } finally {
     await device.close();
   }
-  return { backfillOverFloor: median(ratios) };
+  return { backfillOverMeasuredFloor: median(app) / median(bare) };
 }

@@ -1,6 +1,7 @@
 /**
- * coldStartGaugeMs and initialJsGzipKB: the production build opened in a fresh
- * context (nothing cached), unthrottled, five times.
+ * coldStartGaugeMs, coldStartGaugeMs4x and initialJsGzipKB: the production
+ * build opened in a fresh context (nothing cached), five times at 4x CPU
+ * throttling, then five times unthrottled.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,8 +26,19 @@ export async function measureColdStart(
 ): Promise<Measured> {
   const device = await startBenchDevice({});
   const gaugeTimes: number[] = [];
+  const gaugeTimes4x: number[] = [];
   const jsSizes: number[] = [];
   try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await openBenchApp(browser, appUrl, device.address, 4);
+      try {
+        const { gaugeAt } = await waitForGauge(page);
+        gaugeTimes4x.push(gaugeAt);
+        say(`cold start at 4x ${run + 1}/${RUNS}: gauge at ${gaugeAt.toFixed(0)} ms`);
+      } finally {
+        await context.close();
+      }
+    }
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await openBenchApp(browser, appUrl, device.address);
       try {
@@ -53,5 +65,9 @@ export async function measureColdStart(
   } finally {
     await device.close();
   }
-  return { coldStartGaugeMs: median(gaugeTimes), initialJsGzipKB: median(jsSizes) };
+  return {
+    coldStartGaugeMs: median(gaugeTimes),
+    coldStartGaugeMs4x: median(gaugeTimes4x),
+    initialJsGzipKB: median(jsSizes),
+  };
 }

@@ -1,12 +1,12 @@
 /**
  * Cost of the graph's series preparation on the history of a day with the Live
- * screen hidden: nothing thinned yet, a sample every 0.5 s. Compares the linear
- * pass with the splice-based reference walk on the same input.
+ * screen hidden: nothing thinned yet, a sample every 0.5 s. Compares the graph's
+ * walk with the splice-based reference walk on the same input.
  * Run on its own: npx tsx bench/prepare-series.ts
  */
 import { pathToFileURL } from 'node:url';
-import { prepareSeries } from '../src/graph/prepare-series';
-import { prepareSeriesReference } from '../src/graph/prepare-series-reference';
+import { prepareRows, SeriesRows } from '../src/graph/prepare-series';
+import { prepareSeriesReference } from './prepare-series-reference';
 import type { PowerSample } from '../src/widget/shared-state';
 import { median } from './results';
 import { makeUnthinnedHistory, UNTHINNED_SAMPLES } from './unthinned-history';
@@ -22,7 +22,7 @@ export interface PrepareSeriesTiming {
 
 /** Times both implementations on copies of the same history; the median of `runs` runs each. */
 export function timePrepareSeries(history: readonly PowerSample[], nowSec: number, runs = 5): PrepareSeriesTiming {
-  const once = (prepare: typeof prepareSeries): number => {
+  const once = (prepare: (history: PowerSample[], nowSec: number) => unknown): number => {
     // The walks change the list, never the samples: a shallow copy gives each run the same input.
     const copy = history.slice();
     const start = performance.now();
@@ -32,7 +32,8 @@ export function timePrepareSeries(history: readonly PowerSample[], nowSec: numbe
   const linear: number[] = [];
   const reference: number[] = [];
   for (let r = 0; r < runs; r++) {
-    linear.push(once(prepareSeries));
+    // The app's walk at a drawing, into rows of its own as at a first drawing.
+    linear.push(once((h, now) => prepareRows(h, now, new SeriesRows())));
     reference.push(once(prepareSeriesReference));
   }
   return { linearMs: median(linear), referenceMs: median(reference) };

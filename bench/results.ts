@@ -4,21 +4,26 @@
  * it too, and the smoke test needs no browser.
  */
 
-export type Goal = { atMost: number } | { atLeast: number } | 'report';
+export type Goal = { atMost: number } | { atLeast: number };
 
 /** In the order they are printed and written. */
 export const FIGURES = {
-  steadyBusyPct4x: { goal: { atMost: 2 }, unit: '%' },
+  steadyOverFloorDay: { goal: { atMost: 1.5 }, unit: 'x' },
+  steadyOverFloorSolarDay: { goal: { atMost: 1.5 }, unit: 'x' },
+  framesPerSecondSteady: { goal: { atMost: 4 }, unit: '/s' },
   longTasks: { goal: { atMost: 0 }, unit: '' },
-  drawGraphMedianMs: { goal: { atMost: 2 }, unit: 'ms' },
+  drawGraphMedianMs: { goal: { atMost: 1 }, unit: 'ms' },
+  solarDayDrawMedianMs: { goal: { atMost: 2 }, unit: 'ms' },
+  drawnPixelDiffPct: { goal: { atMost: 0.5 }, unit: '%' },
   chartjsOverUplot: { goal: { atLeast: 3 }, unit: 'x' },
   prepareSeries170kMs: { goal: { atMost: 30 }, unit: 'ms' },
   spliceOverLinear: { goal: { atLeast: 10 }, unit: 'x' },
   coldStartGaugeMs: { goal: { atMost: 400 }, unit: 'ms' },
+  coldStartGaugeMs4x: { goal: { atMost: 1000 }, unit: 'ms' },
   initialJsGzipKB: { goal: { atMost: 220 }, unit: 'KB' },
-  backfillOverFloor: { goal: { atMost: 1.15 }, unit: 'x' },
+  backfillOverMeasuredFloor: { goal: { atMost: 1.05 }, unit: 'x' },
   heap24hShownMB: { goal: { atMost: 30 }, unit: 'MB' },
-  heap24hHiddenMB: { goal: 'report', unit: 'MB' },
+  heapSolarDayShownMB: { goal: { atMost: 30 }, unit: 'MB' },
 } as const satisfies Record<string, { goal: Goal; unit: string }>;
 
 export type FigureKey = keyof typeof FIGURES;
@@ -47,10 +52,7 @@ export function roundFigure(value: number): number {
   return Number(value.toFixed(digits));
 }
 
-export function goalMet(goal: Goal, value: number): boolean | undefined {
-  if (goal === 'report') {
-    return undefined;
-  }
+export function goalMet(goal: Goal, value: number): boolean {
   if (!Number.isFinite(value)) {
     return false;
   }
@@ -58,9 +60,6 @@ export function goalMet(goal: Goal, value: number): boolean | undefined {
 }
 
 function goalText(goal: Goal): string {
-  if (goal === 'report') {
-    return 'report';
-  }
   return 'atMost' in goal ? `<= ${goal.atMost}` : `>= ${goal.atLeast}`;
 }
 
@@ -74,12 +73,11 @@ export function formatTable(measured: Measured, cores: number): string {
       rows.push([key, 'failed', goalText(goal), 'no']);
       continue;
     }
-    const met = goalMet(goal, value);
     rows.push([
       key,
       `${roundFigure(value)}${unit ? ' ' + unit : ''}`,
       goalText(goal),
-      met === undefined ? '-' : met ? 'yes' : 'NO',
+      goalMet(goal, value) ? 'yes' : 'NO',
     ]);
   }
   rows.push(['cores', String(cores), '', '']);

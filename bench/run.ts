@@ -10,9 +10,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { serveStatic, type StaticServer } from '../e2e/support/static-server';
 import { measureBackfill } from './measure-backfill';
 import { measureColdStart } from './measure-cold-start';
-import { measureGraph } from './measure-graph';
-import { measureHeap } from './measure-heap';
-import { measureSteady } from './measure-steady';
+import { measureDays } from './measure-days';
 import { benchPrepareSeries } from './prepare-series';
 import { formatTable, resultsRecord, type Measured } from './results';
 import { writeResults } from './results-file';
@@ -35,13 +33,11 @@ const GROUPS: Record<string, (env: Env) => Promise<Measured>> = {
     const { linearMs, referenceMs } = benchPrepareSeries(5);
     return { prepareSeries170kMs: linearMs, spliceOverLinear: referenceMs / linearMs };
   },
-  graph: ({ browser }) => measureGraph(browser, say),
-  heap: ({ browser }) => measureHeap(browser, say),
+  days: ({ browser }) => measureDays(browser, say),
   cold: async ({ browser, app }) => measureColdStart(browser, (await app()).url, APP_DIR, say),
   backfill: async ({ browser, app }) => measureBackfill(browser, (await app()).url, say),
-  steady: async ({ browser, app }) => measureSteady(browser, (await app()).url, say),
 };
-const NEEDS_APP = new Set(['cold', 'backfill', 'steady']);
+const NEEDS_APP = new Set(['cold', 'backfill']);
 
 function chosenGroups(argv: string[]): string[] {
   const at = argv.indexOf('--only');

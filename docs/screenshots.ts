@@ -85,7 +85,7 @@ async function gaugePicture(browser: Browser): Promise<void> {
     await page.goto(server.url + '/index.html');
     await page.waitForFunction(() => 'gaugeHarness' in window);
     await page.evaluate(() => {
-      Object.assign(window.gaugeHarness.settings, { mode: '0', model: 'RK208', nowSec: 9000 });
+      Object.assign(window.gaugeHarness.settings, { mode: '0', model: 'RK208', monotonicSec: 9000 });
       window.gaugeHarness.draw(2200);
       for (const turn of document.getElementById('ptr')!.getAnimations()) {
         turn.finish();

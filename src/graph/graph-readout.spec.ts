@@ -4,8 +4,8 @@ import { createSharedState, type PowerSample, type SharedState } from '../widget
 import type { GraphOptions } from './graph-options';
 import { READOUT_TEXTS, readoutLines } from './graph-readout';
 import type { PlotSpot } from './graph-readout';
-import type { PlotData } from './plot-data';
-import type { Plotter } from './plotter';
+import type { Plotter } from './plot-data';
+import type { SeriesRows } from './prepare-series';
 import { PowerGraph } from './power-graph';
 
 /** Local-epoch ms of a wall-clock time on 2026-12-23. */
@@ -42,7 +42,7 @@ describe('readout lines', () => {
 class FakePlotter implements Plotter {
   draws = 0;
   private options: GraphOptions | null = null;
-  draw(_target: HTMLElement, _data: PlotData, options: GraphOptions): void {
+  draw(_target: HTMLElement, _rows: SeriesRows, options: GraphOptions): void {
     this.draws++;
     this.options = options;
   }

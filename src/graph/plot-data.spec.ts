@@ -1,41 +1,115 @@
 import { describe, expect, it } from 'vitest';
-import { alignSeries } from './plot-data';
+import type { PowerSample } from '../widget/shared-state';
+import { alignRows, columnRows, type PixelColumns } from './plot-data';
+import { prepareRows, SeriesRows } from './prepare-series';
 
-describe('alignSeries', () => {
-  it('shares one x per time, leaves undefined where a series has no point and turns NaN into null', () => {
-    const data = alignSeries({
-      pos: [
+/** Rows of samples young enough that nothing is thinned. */
+const rowsOf = (samples: PowerSample[]): SeriesRows =>
+  prepareRows(
+    samples.map((s): PowerSample => [s[0], s[1]]),
+    10,
+    new SeriesRows(),
+  );
+
+describe('alignRows', () => {
+  it('shares one x per row, leaves undefined where a series has no point and turns NaN into null', () => {
+    const data = alignRows(
+      rowsOf([
         [1000, 300],
-        [2000, -1],
-        [4000, 400],
-      ],
-      neg: [
-        [1000, -1],
-        [2000, 200],
+        [2000, -200],
         [3000, NaN],
-        [4000, -1],
-      ],
-    });
-    expect(Array.from(data.x)).toEqual([1000, 2000, 3000, 4000]);
-    expect(data.pos).toEqual([300, -1, undefined, 400]);
-    expect(data.neg).toEqual([-1, 200, null, -1]);
+        [4000, 400],
+        [5000, 0],
+      ]),
+    );
+    expect(Array.from(data.x)).toEqual([1000, 2000, 3000, 4000, 5000]);
+    expect(data.pos).toEqual([300, -1, undefined, 400, -1]);
+    expect(data.neg).toEqual([-1, 200, null, -1, 0]);
+    expect(Object.is(data.neg[4], 0)).toBe(true);
   });
 
-  it('keeps every point of a group with equal times, in order, so the last sets the level', () => {
-    const data = alignSeries({
-      pos: [
-        [1000, 1000],
-        [1000, 345],
-      ],
-      neg: [[1000, -1]],
-    });
-    expect(Array.from(data.x)).toEqual([1000, 1000]);
-    expect(data.pos).toEqual([1000, 345]);
-    expect(data.neg).toEqual([-1, undefined]);
+  it('keeps only the rows marked, in order', () => {
+    const rows = rowsOf([
+      [1000, 300],
+      [2000, 500],
+      [3000, -200],
+    ]);
+    const data = alignRows(rows, { keep: new Uint8Array([1, 0, 1]), kept: 2 });
+    expect(Array.from(data.x)).toEqual([1000, 3000]);
+    expect(data.pos).toEqual([300, -1]);
+    expect(data.neg).toEqual([-1, 200]);
+  });
+});
+
+describe('columnRows', () => {
+  // Ten pixel columns over 0..100 ms: a point at t lies in column round(t / 10).
+  const columns: PixelColumns = { left: 0, width: 10, minMs: 0, maxMs: 100 };
+  const keptTimes = (samples: PowerSample[]): number[] => {
+    const rows = rowsOf(samples);
+    const { keep, kept } = columnRows(rows, columns);
+    const times = Array.from(rows.x).filter((_, i) => i < rows.length && keep[i] === 1);
+    expect(times).toHaveLength(kept);
+    return times;
+  };
+
+  it('keeps the first, lowest, highest and last import point of each column', () => {
+    const samples: PowerSample[] = [
+      [0, 100],
+      [1, 300],
+      [2, 50],
+      [3, 200],
+      [4, 120],
+      [10, 100],
+      [20, 700],
+      [21, 700],
+      [22, 700],
+    ];
+    expect(keptTimes(samples)).toEqual([0, 1, 2, 4, 10, 20, 22]);
   });
 
-  it('still ends on a point with an unreadable time', () => {
-    const data = alignSeries({ pos: [[NaN, 5]], neg: [[1000, 1]] });
-    expect(data.x.length).toBe(1);
+  it('does the same for export magnitudes, and keeps the gap marker that starts a run as a low point', () => {
+    const samples: PowerSample[] = [
+      [40, 100],
+      [41, 100],
+      [42, 100],
+      [43, -500],
+      [44, -50],
+      [45, -80],
+      [46, -90],
+      [47, 100],
+    ];
+    // Column 4 (40..44): import 40 first and highest, the marker at 43 lowest and last; export 43 highest, 44
+    // lowest and last. Column 5 (45..47): export 45 first, 46 highest, the marker at 47 lowest and last.
+    expect(keptTimes(samples)).toEqual([40, 43, 44, 45, 46, 47]);
+  });
+
+  it('keeps a reading without value with its neighbours, and starts a new group after it', () => {
+    const samples: PowerSample[] = [
+      [60, -100],
+      [61, -300],
+      [62, -200],
+      [63, -150],
+      [64, NaN],
+      [65, -120],
+      [66, -130],
+      [67, -110],
+      [68, -125],
+    ];
+    expect(keptTimes(samples)).toEqual([60, 61, 63, 64, 65, 66, 67, 68]);
+  });
+
+  it('treats everything beyond either edge of the plot as one column each', () => {
+    const samples: PowerSample[] = [
+      [-300, 10],
+      [-250, 30],
+      [-200, 20],
+      [-150, 25],
+      [50, 5],
+      [400, 10],
+      [450, 20],
+      [500, 15],
+      [550, 20],
+    ];
+    expect(keptTimes(samples)).toEqual([-300, -250, -150, 50, 400, 450, 550]);
   });
 });

@@ -3,9 +3,9 @@ import { FakeTime, fakePorts, type FakePorts } from '../testing/fake-ports';
 import { createSharedState, type PowerSample, type SharedState } from '../widget/shared-state';
 import { exportgradient, gradients } from './graph-constants';
 import type { GraphOptions } from './graph-options';
-import type { PlotData } from './plot-data';
-import type { Plotter } from './plotter';
+import { alignRows, type PlotData, type Plotter } from './plot-data';
 import { PowerGraph } from './power-graph';
+import type { SeriesRows } from './prepare-series';
 
 interface Drawing {
   target: HTMLElement;
@@ -26,7 +26,8 @@ class RecordingPlotter implements Plotter {
   get last(): Drawing {
     return this.drawings[this.drawings.length - 1]!;
   }
-  draw(target: HTMLElement, data: PlotData, o: GraphOptions): void {
+  draw(target: HTMLElement, rows: SeriesRows, o: GraphOptions): void {
+    const data = alignRows(rows);
     this.drawings.push({
       target,
       x: Array.from(data.x),

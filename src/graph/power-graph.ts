@@ -1,19 +1,22 @@
 import type { GraphView } from '../widget/graph-view';
 import type { Ports } from '../widget/ports';
 import type { SharedState } from '../widget/shared-state';
-import type { SeriesPoint } from './flyout-series';
+import { routeGlassEvents } from './glass-events';
+import {
+  automaticScaleIndex,
+  chooseScale,
+  seriesPeak,
+  steppedScaleIndex,
+  tickSpacingMs,
+  timeRange,
+} from './graph-axes';
 import { exportgradient, gradients, PLOT_ELEMENT_ID, timeWindows } from './graph-constants';
 import { followGesture, type GestureInput, type GestureState } from './graph-gestures';
 import { createGraphOptions, type GraphOptions } from './graph-options';
-import { automaticScaleIndex, chooseScale, seriesPeak, steppedScaleIndex } from './graph-scale';
-import { routeGlassEvents } from './glass-events';
 import { GraphReadout, READOUT_TEXTS, type ReadoutTexts } from './graph-readout';
 import { localEpochSeconds } from './local-epoch';
-import { alignSeries } from './plot-data';
-import { isOnShow } from './plot-visibility';
-import type { Plotter } from './plotter';
-import { prepareSeries } from './prepare-series';
-import { tickSpacingMs, timeRange } from './time-axis';
+import { isOnShow, type Plotter } from './plot-data';
+import { prepareRows, SeriesRows, seriesOf, type SeriesPoint } from './prepare-series';
 import { UPlotPlotter } from './uplot-chart';
 
 /** The power graph: its window, scale and gesture state, and the drawing from the shared history. */
@@ -29,10 +32,8 @@ export class PowerGraph implements GraphView, GestureState {
   leftbutton = 0;
   holding = false;
   readonly graphOptions: GraphOptions = createGraphOptions(gradients[0]!, exportgradient, tickSpacingMs(0));
-  /** Import series of the latest drawing. */
-  flyout_history_pos: SeriesPoint[] = [];
-  /** Export series of the latest drawing. */
-  flyout_history_neg: SeriesPoint[] = [];
+  /** Both series of the latest drawing, as rows reused from drawing to drawing. */
+  private readonly rows = new SeriesRows();
 
   private glassEvents: AbortController | null = null;
   private readonly readout: GraphReadout;
@@ -59,26 +60,33 @@ export class PowerGraph implements GraphView, GestureState {
     }
     const phoneNowSec = localEpochSeconds(this.ports.clock);
     this.prepareSeries(phoneNowSec);
-    const series = { pos: this.flyout_history_pos, neg: this.flyout_history_neg };
     // Before the widget's first tick there is no device-aligned time yet: the phone's stands in.
     const nowSec = Number.isFinite(this.shared.g_now) ? this.shared.g_now : phoneNowSec;
     const range = timeRange(nowSec, this.windowIndex);
-    this.scaleIndex = automaticScaleIndex(seriesPeak(series, range.minMs));
+    this.scaleIndex = automaticScaleIndex(seriesPeak(this.rows, range.minMs));
     const scale = chooseScale(this.scaleIndex, this.forceScaleIndex);
     const options = this.graphOptions;
     options.yaxis.max = scale.yMax;
     options.series.fillGradient = gradients[scale.fillIndex]!;
     options.xaxis.min = range.minMs;
     options.xaxis.max = range.maxMs;
-    this.plotter.draw(target, alignSeries(series), options);
+    this.plotter.draw(target, this.rows, options);
     this.readout.refresh();
   }
 
   /** Prunes and thins the history in place and rebuilds both series; ages count from the phone's clock. */
   prepareSeries(phoneNowSec = localEpochSeconds(this.ports.clock)): void {
-    const { pos, neg } = prepareSeries(this.shared.g_history, phoneNowSec);
-    this.flyout_history_pos = pos;
-    this.flyout_history_neg = neg;
+    prepareRows(this.shared.g_history, phoneNowSec, this.rows);
+  }
+
+  /** Import series of the latest drawing, as (time, value) pairs. */
+  get flyout_history_pos(): SeriesPoint[] {
+    return seriesOf(this.rows).pos;
+  }
+
+  /** Export series of the latest drawing, as (time, value) pairs. */
+  get flyout_history_neg(): SeriesPoint[] {
+    return seriesOf(this.rows).neg;
   }
 
   /** -1: the next longer window, +1: the next shorter; redraws also when at the end of the range. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing/fake-ports';
 import type { PowerSample } from '../widget/shared-state';
-import { prepareSeries } from './prepare-series';
-import { prepareSeriesReference } from './prepare-series-reference';
+import { prepareRows, prepareSeries, SeriesRows, seriesOf } from './prepare-series';
+import { prepareSeriesReference } from '../../bench/prepare-series-reference';
 
 const NOW = 1_800_000_000;
 /** A sample `age` s before NOW. */
@@ -142,6 +142,59 @@ describe('linear pass against the reference walk', () => {
         expect(prepareSeries(linear, now)).toEqual(prepareSeriesReference(reference, now));
         expect(linear).toEqual(reference);
         now += Math.round(random() * 240) / 2;
+      }
+    }
+  });
+});
+
+describe('repeated drawings on rows kept from one drawing to the next', () => {
+  /** The history as it grows between drawings: readings appended, now and then a page sorted in or a reset. */
+  function grow(random: () => number, history: PowerSample[], nowSec: number): 'reordered' | 'appended' {
+    const kind = random();
+    if (kind < 0.03) {
+      // A page of older values, merged by time: positions change under the rows.
+      for (let i = 0; i < 20; i++) {
+        history.push([Math.round((nowSec - random() * 80000) * 2) * 500, Math.floor(random() * 3000)]);
+      }
+      history.sort((a, b) => a[0] - b[0]);
+      return 'reordered';
+    }
+    if (kind < 0.04) {
+      history.length = 0;
+      return 'reordered';
+    }
+    const readings = kind < 0.1 ? 1 + Math.floor(random() * 600) : Math.floor(random() * 4);
+    let t = history.length > 0 ? history[history.length - 1]![0] : (nowSec - 90000) * 1000;
+    for (let i = 0; i < readings; i++) {
+      t = Math.min(t + 500 * (1 + Math.floor(random() * 3)), nowSec * 1000);
+      const p = random();
+      const power = p < 0.03 ? NaN : p < 0.1 ? 0 : p < 0.5 ? -Math.floor(random() * 3000) : Math.floor(random() * 4000);
+      history.push([t, power]);
+    }
+    return 'appended';
+  }
+
+  it('gives what the reference walk gives, drawing after drawing, as time passes and the history grows', () => {
+    const random = seededRandom(11);
+    for (let round = 0; round < 8; round++) {
+      const linear = randomHistory(random, 600 + Math.floor(random() * 1200));
+      const reference = linear.map((s): PowerSample => [s[0], s[1]]);
+      const rows = new SeriesRows();
+      let now = NOW;
+      for (let call = 0; call < 100; call++) {
+        const expected = prepareSeriesReference(reference, now);
+        const got = seriesOf(prepareRows(linear, now, rows));
+        expect(linear).toEqual(reference);
+        expect(got).toEqual(expected);
+        // Mostly the second between two paints, sometimes an hour the screen was hidden.
+        now += random() < 0.05 ? random() * 3600 : 0.5 + Math.round(random() * 4) / 2;
+        const appended = linear.length;
+        if (grow(random, linear, now) === 'reordered') {
+          reference.length = 0;
+          reference.push(...linear.map((s): PowerSample => [s[0], s[1]]));
+        } else {
+          reference.push(...linear.slice(appended).map((s): PowerSample => [s[0], s[1]]));
+        }
       }
     }
   });

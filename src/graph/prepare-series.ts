@@ -1,59 +1,329 @@
 import type { PowerSample } from '../widget/shared-state';
-import { GAP_MARKER, type FlyoutSeries } from './flyout-series';
-import { PRUNE_AGE_SEC, THINNING_BANDS } from './thinning-bands';
+import { GAP_MARKER, PRUNE_AGE_SEC, THINNING_BANDS } from './graph-constants';
+
+/** [time in local-epoch ms, value in W]; -1 marks where the other series' run begins. */
+export type SeriesPoint = [number, number];
+
+/** The two series the graph draws: import above 0, and export magnitudes (0, NaN and negative powers). */
+export interface FlyoutSeries {
+  /** Import: powers above 0, with a gap marker where an export run begins. */
+  pos: SeriesPoint[];
+  /** Export: negated powers of 0 and below and NaN, with a gap marker where an import run begins. */
+  neg: SeriesPoint[];
+}
 
 const BAND_COUNT = THINNING_BANDS.length;
 const SPACINGS = THINNING_BANDS.map((band) => band.spacingSec);
+const IMPORT_RUN = 1;
+const EXPORT_RUN = 2;
+const runOf = (power: number): number => (power > 0 ? IMPORT_RUN : EXPORT_RUN);
+
+/** Same expression as per sample in the walk, so that every comparison comes out the same. */
+const thresholdsAt = (nowSec: number): number[] => THINNING_BANDS.map((band) => nowSec - band.ageSec - band.spacingSec);
+
+/** Index of the first band whose threshold the time (s) lies before; BAND_COUNT for none. */
+function bandOf(t: number, thresholds: readonly number[]): number {
+  let band = 0;
+  while (band < BAND_COUNT && !(t < thresholds[band]!)) {
+    band++;
+  }
+  return band;
+}
 
 /**
- * Prunes the oldest sample past 24 h, thins by age band and splits into the
- * import and export series, compacting `history` in place in one pass.
+ * The samples of one walk, a row each, in columns that are reused from drawing
+ * to drawing. Every row puts its power into one series and, where a run of the
+ * other sign begins, a gap marker into the other: the rows are both series at
+ * once, without a list of pairs per sample. They also remember what the next
+ * walk needs to skip the pairs of samples that cannot have changed.
+ */
+export class SeriesRows {
+  /** Local-epoch ms. */
+  x = new Float64Array(0);
+  /** W, as recorded: NaN, negative for export. */
+  power = new Float64Array(0);
+  /** 1 where the sample begins a run of its sign, so the other series has a gap marker at its time. */
+  runStart = new Uint8Array(0);
+  length = 0;
+  /** The history as the latest walk left it: the same sample objects, in order. */
+  samples: PowerSample[] = [];
+  /** The phone's present of the latest walk (s); NaN before the first. */
+  walkedAtSec = NaN;
+  /** Rows that removed their follower in the latest walk: the pair with their new follower is not compared yet. */
+  uncompared: number[] = [];
+  /** Every row's time is at least that of the row before. */
+  ascending = true;
+
+  /** Room for `capacity` rows, keeping the first `keep`. */
+  reserve(capacity: number, keep = 0): void {
+    if (this.x.length >= capacity) {
+      return;
+    }
+    // Room to grow, so that a history growing by a sample a second is not copied at every drawing.
+    const size = Math.max(capacity, Math.ceil(this.x.length * 1.25), 1024);
+    const x = new Float64Array(size);
+    const power = new Float64Array(size);
+    const runStart = new Uint8Array(size);
+    x.set(this.x.subarray(0, keep));
+    power.set(this.power.subarray(0, keep));
+    runStart.set(this.runStart.subarray(0, keep));
+    this.x = x;
+    this.power = power;
+    this.runStart = runStart;
+  }
+}
+
+/**
+ * Prunes the oldest sample past 24 h, thins by age band and writes the walked
+ * samples as rows, compacting `history` in place.
  *
- * The result equals a walk that removes the follower of each sample with
- * splice: a removed follower is skipped, and the sample after it becomes the
- * next one walked without being compared with the sample before it, so at most
- * every second sample of a dense run goes per call.
+ * The result equals a walk from the oldest sample that removes the follower of
+ * each sample with splice: a removed follower is skipped, and the sample after
+ * it becomes the next one walked without being compared with the sample
+ * before it, so at most every second sample of a dense run goes per call.
+ *
+ * A pair of neighbours that such a walk compared and kept stays kept until the
+ * older one moves into an older band (a larger spacing) as time goes on. So
+ * when the history is the one the latest walk left, plus samples appended, the
+ * walk takes only the pairs that can have changed: around the band thresholds
+ * passed since then, after a removal, and from the end of the rows on. Any
+ * other change (a sort, a swap, a reset, times out of order) walks everything.
  *
  * @param nowSec the phone's local-epoch present in s; ages are measured against it, not the device-aligned time.
  */
-export function prepareSeries(history: PowerSample[], nowSec: number): FlyoutSeries {
-  const pos: FlyoutSeries['pos'] = [];
-  const neg: FlyoutSeries['neg'] = [];
-  // Same expression as per sample in the walk, so that every comparison comes out the same.
-  const thresholds = THINNING_BANDS.map((band) => nowSec - band.ageSec - band.spacingSec);
+export function prepareRows(history: PowerSample[], nowSec: number, rows: SeriesRows): SeriesRows {
+  if (!continuesLatestWalk(history, nowSec, rows)) {
+    return walkAll(history, nowSec, rows);
+  }
+  walkChanges(history, nowSec, rows);
+  return rows;
+}
+
+function continuesLatestWalk(history: PowerSample[], nowSec: number, rows: SeriesRows): boolean {
+  const n = rows.length;
+  if (n === 0 || !(nowSec >= rows.walkedAtSec) || !rows.ascending || history.length < n) {
+    return false;
+  }
+  const samples = rows.samples;
+  for (let i = 0; i < n; i++) {
+    if (history[i] !== samples[i]) {
+      return false;
+    }
+  }
+  // Samples appended since must keep the order, or the bands cannot be found by time.
+  let lastMs = rows.x[n - 1]!;
+  for (let i = n; i < history.length; i++) {
+    const timeMs = history[i]![0];
+    if (!(timeMs >= lastMs)) {
+      return false;
+    }
+    lastMs = timeMs;
+  }
+  return true;
+}
+
+function walkAll(history: PowerSample[], nowSec: number, rows: SeriesRows): SeriesRows {
+  const thresholds = thresholdsAt(nowSec);
   const n = history.length;
+  rows.reserve(n);
+  const { x, power, runStart } = rows;
+  const uncompared: number[] = [];
   const first = history[0];
   let read = first && first[0] / 1000 < nowSec - PRUNE_AGE_SEC ? 1 : 0;
   let write = 0;
-  let run: 'none' | 'import' | 'export' = 'none';
-  while (read < n) {
-    const sample = history[read]!;
-    history[write++] = sample;
-    const timeMs = sample[0];
-    const power = sample[1];
-    if (power > 0) {
-      if (run !== 'import') {
-        run = 'import';
-        neg.push([timeMs, GAP_MARKER]);
-      }
-      pos.push([timeMs, power]);
-    } else {
-      if (run !== 'export') {
-        run = 'export';
-        pos.push([timeMs, GAP_MARKER]);
-      }
-      // 0 - p rather than -p: a power of 0 stays +0.
-      neg.push([timeMs, 0 - power]);
+  let run = 0;
+  let band = 0;
+  let lastT = -Infinity;
+  let ascending = true;
+  let sample = history[read];
+  while (sample !== undefined) {
+    if (write !== read) {
+      history[write] = sample;
     }
+    const timeMs = sample[0];
+    const p = sample[1];
+    const kind = runOf(p);
+    x[write] = timeMs;
+    power[write] = p;
+    runStart[write] = kind === run ? 0 : 1;
+    run = kind;
     const t = timeMs / 1000;
-    let band = 0;
+    // Oldest first, a sample's band is that of the one before or a younger one; times that run back search anew.
+    if (!(t >= lastT)) {
+      band = 0;
+      ascending &&= write === 0 && !Number.isNaN(t);
+    }
+    lastT = t;
     while (band < BAND_COUNT && !(t < thresholds[band]!)) {
       band++;
     }
     const next = history[read + 1];
-    const dropNext = band < BAND_COUNT && next !== undefined && next[0] / 1000 - t < SPACINGS[band]! && next[1] >= 0;
-    read += dropNext ? 2 : 1;
+    if (band < BAND_COUNT && next !== undefined && next[0] / 1000 - t < SPACINGS[band]! && next[1] >= 0) {
+      uncompared.push(write);
+      read += 2;
+      sample = history[read];
+    } else {
+      read += 1;
+      sample = next;
+    }
+    write++;
   }
-  history.length = write;
+  if (write !== n) {
+    history.length = write;
+  }
+  rows.length = write;
+  rows.samples = history.slice();
+  rows.walkedAtSec = nowSec;
+  rows.uncompared = uncompared;
+  rows.ascending = ascending;
+  return rows;
+}
+
+/** First row index whose time (s) is not before `t`; rows ascending. */
+function firstNotBefore(x: Float64Array, length: number, t: number): number {
+  let lo = 0;
+  let hi = length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (x[mid]! / 1000 < t) {
+      lo = mid + 1;
+    } else {
+      hi = mid;
+    }
+  }
+  return lo;
+}
+
+function walkChanges(history: PowerSample[], nowSec: number, rows: SeriesRows): void {
+  let walked = rows.length;
+  const uncompared = rows.uncompared;
+  appendRows(history, rows);
+  let offset = 0;
+  if (rows.x[0]! / 1000 < nowSec - PRUNE_AGE_SEC) {
+    // The pruned sample goes first; its follower then begins the walk and the rows.
+    removeRows(history, rows, [0]);
+    offset = 1;
+    walked--;
+  }
+  const n = rows.length;
+  const { x, power } = rows;
+  const thresholds = thresholdsAt(nowSec);
+  const before = thresholdsAt(rows.walkedAtSec);
+  const candidates: number[] = [];
+  for (const row of uncompared) {
+    if (row >= offset) {
+      candidates.push(row - offset);
+    }
+  }
+  for (let b = 0; b < BAND_COUNT; b++) {
+    // Rows whose time lies between the band's threshold then and now have entered it (or an older one).
+    const to = firstNotBefore(x, n, thresholds[b]!);
+    for (let i = firstNotBefore(x, n, before[b]!); i < to; i++) {
+      candidates.push(i);
+    }
+  }
+  // The last row walked before has a new follower, and every pair after it is new.
+  for (let i = Math.max(0, walked - 1); i < n; i++) {
+    candidates.push(i);
+  }
+  candidates.sort((a, b) => a - b);
+  const removed: number[] = [];
+  const removers: number[] = [];
+  let previous = -1;
+  for (const s of candidates) {
+    // A sample removed as the follower of the one before is not walked.
+    if (s === previous || s + 1 >= n || removed[removed.length - 1] === s) {
+      continue;
+    }
+    previous = s;
+    const t = x[s]! / 1000;
+    const band = bandOf(t, thresholds);
+    if (band < BAND_COUNT && x[s + 1]! / 1000 - t < SPACINGS[band]! && power[s + 1]! >= 0) {
+      removed.push(s + 1);
+      // Its index once the followers removed before it are gone.
+      removers.push(s - removers.length);
+    }
+  }
+  if (removed.length > 0) {
+    removeRows(history, rows, removed);
+  }
+  rows.walkedAtSec = nowSec;
+  rows.uncompared = removers;
+}
+
+/** Adds the samples appended to the history since the rows were last walked. */
+function appendRows(history: PowerSample[], rows: SeriesRows): void {
+  const n = rows.length;
+  if (history.length === n) {
+    return;
+  }
+  rows.reserve(history.length, n);
+  const { x, power, runStart, samples } = rows;
+  let run = n > 0 ? runOf(power[n - 1]!) : 0;
+  for (let i = n; i < history.length; i++) {
+    const sample = history[i]!;
+    const kind = runOf(sample[1]);
+    x[i] = sample[0];
+    power[i] = sample[1];
+    runStart[i] = kind === run ? 0 : 1;
+    run = kind;
+    samples.push(sample);
+  }
+  rows.length = history.length;
+}
+
+/** Removes the rows at `sorted` (ascending) from the rows, their samples and the history. */
+function removeRows(history: PowerSample[], rows: SeriesRows, sorted: readonly number[]): void {
+  const { x, power, runStart, samples } = rows;
+  const n = rows.length;
+  for (let k = 0; k < sorted.length; k++) {
+    const from = sorted[k]! + 1;
+    const to = k + 1 < sorted.length ? sorted[k + 1]! : n;
+    const target = from - (k + 1);
+    x.copyWithin(target, from, to);
+    power.copyWithin(target, from, to);
+    runStart.copyWithin(target, from, to);
+    samples.copyWithin(target, from, to);
+    history.copyWithin(target, from, to);
+  }
+  const length = n - sorted.length;
+  rows.length = length;
+  samples.length = length;
+  history.length = length;
+  // The row after a removed one now follows another: whether it begins a run may have changed.
+  for (let k = 0; k < sorted.length; k++) {
+    const row = sorted[k]! - k;
+    if (row < length) {
+      runStart[row] = row === 0 || runOf(power[row]!) !== runOf(power[row - 1]!) ? 1 : 0;
+    }
+  }
+}
+
+/** The rows as the two lists of (time, value) pairs. */
+export function seriesOf(rows: SeriesRows): FlyoutSeries {
+  const pos: SeriesPoint[] = [];
+  const neg: SeriesPoint[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const t = rows.x[i]!;
+    const p = rows.power[i]!;
+    const start = rows.runStart[i] === 1;
+    if (p > 0) {
+      if (start) {
+        neg.push([t, GAP_MARKER]);
+      }
+      pos.push([t, p]);
+    } else {
+      if (start) {
+        pos.push([t, GAP_MARKER]);
+      }
+      // 0 - p rather than -p: a power of 0 stays +0.
+      neg.push([t, 0 - p]);
+    }
+  }
   return { pos, neg };
+}
+
+/** Prunes and thins `history` in place and splits it into the import and export series. */
+export function prepareSeries(history: PowerSample[], nowSec: number): FlyoutSeries {
+  return seriesOf(prepareRows(history, nowSec, new SeriesRows()));
 }

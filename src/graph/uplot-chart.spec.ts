@@ -2,7 +2,7 @@ import type uPlot from 'uplot';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { exportgradient, gradients } from './graph-constants';
 import { createGraphOptions } from './graph-options';
-import type { PlotData } from './plot-data';
+import { prepareRows, SeriesRows } from './prepare-series';
 import { UPlotPlotter } from './uplot-chart';
 
 /** Just enough of uPlot to see which data each chart was given; happy-dom has no canvas to draw on. */
@@ -11,6 +11,7 @@ class FakeUPlot {
   static paths = { stepped: () => () => null };
   static tzDate = (d: Date): Date => d;
   readonly root = document.createElement('div');
+  readonly bbox = { left: 0, top: 0, width: 400, height: 200 };
   width: number;
   height: number;
 
@@ -46,7 +47,15 @@ function showPlot(el: HTMLElement, shown: boolean): void {
   Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => (shown ? 200 : 0) });
 }
 
-const plotData = (power: number): PlotData => ({ x: new Float64Array([1000, 2000]), pos: [power, power], neg: [] });
+const plotData = (power: number): SeriesRows =>
+  prepareRows(
+    [
+      [1000, power],
+      [2000, power],
+    ],
+    10,
+    new SeriesRows(),
+  );
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('UPlotPlotter loading uPlot on its first drawing', () => {
@@ -110,5 +119,39 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
     showPlot(plot, true);
     plotter.draw(plot, plotData(200), options);
     expect(powerShown()).toEqual([200, 200]);
+  });
+});
+
+describe('UPlotPlotter on a dense history', () => {
+  // 400 px over 0..400 s: a pixel column per second.
+  const options = { ...createGraphOptions(gradients[0]!, exportgradient, 120_000) };
+  options.xaxis = { ...options.xaxis, min: 0, max: 400_000 };
+  // Nine readings 0.1 s apart in the column of 100 s (99.65 to 100.45 s), then two in the next.
+  const powers = [500, 900, 100, 700, 300, 800, 200, 600, 400, 450, 1000];
+  const rows = () =>
+    prepareRows(
+      powers.map((p, i): [number, number] => [99_650 + i * 100, p]),
+      120,
+      new SeriesRows(),
+    );
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="powerplot"></div>';
+    showPlot(document.getElementById('powerplot')!, true);
+  });
+
+  const drawn = async (fullResolution: boolean) => {
+    const plotter = new UPlotPlotter(() => Promise.resolve(FakeUPlot as unknown as typeof uPlot), fullResolution);
+    plotter.draw(document.getElementById('powerplot')!, rows(), options);
+    await flush();
+    return (plotter.uplot as unknown as FakeUPlot).data[1];
+  };
+
+  it('hands uPlot the first, lowest, highest and last point of each pixel column', async () => {
+    expect(await drawn(false)).toEqual([500, 900, 100, 400, 450, 1000]);
+  });
+
+  it('hands it every point when asked for full resolution', async () => {
+    expect(await drawn(true)).toEqual(powers);
   });
 });

@@ -1,10 +1,9 @@
 import type uPlot from 'uplot';
 import type { AxisLook, GraphOptions, SeriesLook } from './graph-options';
+import { clockLabel, powerTicks, timeTicks } from './graph-axes';
 import type { PlotSpot } from './graph-readout';
-import type { PlotData } from './plot-data';
-import { isOnShow } from './plot-visibility';
-import type { Plotter } from './plotter';
-import { clockLabel, powerTicks, timeTicks } from './time-axis';
+import { alignRows, columnRows, isOnShow, type PixelColumns, type PlotData, type Plotter } from './plot-data';
+import type { SeriesRows } from './prepare-series';
 
 /** A vertical gradient from the value 0 (bottom of the plot) to the axis maximum (top). */
 function gradientFill(look: () => SeriesLook) {
@@ -36,7 +35,9 @@ function axisLook(look: AxisLook): uPlot.Axis {
 function stepSeries(lib: typeof uPlot, look: () => SeriesLook, initial: SeriesLook, alignGaps: 1): uPlot.Series {
   return {
     stroke: initial.lineColor,
-    width: 1,
+    // Just over one pixel: a line of one device pixel or less is drawn as a hairline, whose segments blend
+    // one over the other, so the same line would look darker where more points share a pixel column.
+    width: 1.01,
     fill: gradientFill(look),
     fillTo: 0,
     // align 1: a value holds until the next point's time.
@@ -51,9 +52,11 @@ export const loadUPlot = (): Promise<typeof uPlot> => import('uplot').then((m) =
 
 interface Drawing {
   target: HTMLElement;
-  data: PlotData;
+  rows: SeriesRows;
   options: GraphOptions;
 }
+
+const EMPTY: uPlot.AlignedData = [[], [], []];
 
 /**
  * Draws the graph with uPlot: one chart per plot element, created once and
@@ -61,6 +64,10 @@ interface Drawing {
  * The library is loaded on the first drawing, so that it stays out of the
  * start page's load; drawings asked for meanwhile are skipped, and the latest
  * of them is drawn as soon as the library is there.
+ *
+ * uPlot's stepped paths draw every point they are given, while a day of
+ * history holds tens of thousands on a few hundred pixel columns: the chart is
+ * handed only the points that show in each column (`columnRows`).
  */
 export class UPlotPlotter implements Plotter {
   private lib: typeof uPlot | null = null;
@@ -70,7 +77,13 @@ export class UPlotPlotter implements Plotter {
   private target: HTMLElement | null = null;
   private options: GraphOptions | null = null;
 
-  constructor(private readonly load: () => Promise<typeof uPlot> = loadUPlot) {}
+  /**
+   * @param fullResolution every point to uPlot, as the benchmark's yardstick for the picture.
+   */
+  constructor(
+    private readonly load: () => Promise<typeof uPlot> = loadUPlot,
+    private readonly fullResolution = false,
+  ) {}
 
   /** The chart of the latest drawing, for inspection; null before the first. */
   get uplot(): uPlot | null {
@@ -91,13 +104,13 @@ export class UPlotPlotter implements Plotter {
     return { timeMs: chart.posToVal(left, 'x'), clientX: area.left + left, area };
   }
 
-  draw(target: HTMLElement, data: PlotData, options: GraphOptions): void {
+  draw(target: HTMLElement, rows: SeriesRows, options: GraphOptions): void {
     if (this.lib === null) {
-      this.waiting = { target, data, options };
+      this.waiting = { target, rows, options };
       this.startLoading();
       return;
     }
-    this.render(this.lib, target, data, options);
+    this.render(this.lib, target, rows, options);
   }
 
   private startLoading(): void {
@@ -112,7 +125,7 @@ export class UPlotPlotter implements Plotter {
         this.waiting = null;
         // The screen may have been hidden meanwhile; its next showing redraws.
         if (drawing && isOnShow(drawing.target)) {
-          this.render(lib, drawing.target, drawing.data, drawing.options);
+          this.render(lib, drawing.target, drawing.rows, drawing.options);
         }
       },
       // A failed fetch of the library's file is tried again at the next drawing.
@@ -120,24 +133,38 @@ export class UPlotPlotter implements Plotter {
     );
   }
 
-  private render(lib: typeof uPlot, target: HTMLElement, data: PlotData, options: GraphOptions): void {
+  private render(lib: typeof uPlot, target: HTMLElement, rows: SeriesRows, options: GraphOptions): void {
     this.options = options;
-    const aligned: uPlot.AlignedData = [data.x, data.pos, data.neg];
     const size = { width: target.clientWidth, height: target.clientHeight };
-    const chart = this.chart;
+    let chart = this.chart;
     if (chart === null || this.target !== target || !target.contains(chart.root)) {
       chart?.destroy();
       this.target = target;
-      this.chart = new lib(this.chartOptions(lib, options, size), aligned, target);
-      return;
-    }
-    if (chart.width !== size.width || chart.height !== size.height) {
+      chart = this.chart = new lib(this.chartOptions(lib, options, size), EMPTY, target);
+    } else if (chart.width !== size.width || chart.height !== size.height) {
       chart.setSize(size);
     }
-    chart.batch(() => {
-      chart.setData(aligned);
-      chart.setScale('x', { min: options.xaxis.min, max: options.xaxis.max });
+    const columns = this.columns(chart, options);
+    const c = chart;
+    c.batch(() => {
+      c.setData(this.plotData(rows, columns));
+      c.setScale('x', { min: options.xaxis.min, max: options.xaxis.max });
     });
+    // The plot box settles in the drawing when an axis changes its size; then the columns moved.
+    if (!this.fullResolution && (c.bbox.left !== columns.left || c.bbox.width !== columns.width)) {
+      c.setData(this.plotData(rows, this.columns(c, options)), false);
+    }
+  }
+
+  private columns(chart: uPlot, options: GraphOptions): PixelColumns {
+    return { left: chart.bbox.left, width: chart.bbox.width, minMs: options.xaxis.min, maxMs: options.xaxis.max };
+  }
+
+  private plotData(rows: SeriesRows, columns: PixelColumns): uPlot.AlignedData {
+    // Columns are found by time, which needs the times in order (an hour after the autumn change they are not).
+    const all = this.fullResolution || !rows.ascending;
+    const data: PlotData = all ? alignRows(rows) : alignRows(rows, columnRows(rows, columns));
+    return [data.x, data.pos, data.neg];
   }
 
   private chartOptions(

@@ -23,6 +23,7 @@ function setup(settings: { mode?: string; model?: string; channel?: string } = {
         value: el.querySelector('.deltavalue')?.textContent,
         opacity: el.style.opacity,
         transform: el.style.transform,
+        fadeIn: el.style.animationName === '' ? '' : `${el.style.animationDelay} ${el.style.animationDuration}`,
       };
     });
   return { list, ports, container, entries };
@@ -53,7 +54,13 @@ describe('ChangeList', () => {
     const { list, entries } = setup(settings as Record<string, string>);
     list.add(power as number, prev as number);
     expect(entries()).toEqual([
-      { arrow: 'assets/img/' + (arrow as string), value, opacity: '0', transform: 'translateY(0px)' },
+      {
+        arrow: 'assets/img/' + (arrow as string),
+        value,
+        opacity: '1',
+        transform: 'translateY(0px)',
+        fadeIn: '50ms 1s',
+      },
     ]);
   });
 
@@ -71,20 +78,32 @@ describe('ChangeList', () => {
     expect(entries()).toEqual([]);
   });
 
-  it('fades the newest in after 50 ms and keeps four entries, the oldest faded out at 75 px', () => {
-    const { list, ports, entries } = setup();
+  it('fades the newest in from 50 ms on without a timer of its own, and keeps four entries, the oldest faded out', () => {
+    const { list, ports, container, entries } = setup();
     [100, 200, 300, 400, 500].forEach((power, i) => {
       list.add(power, power - 10 * (i + 1));
-      ports.time.advance(i === 4 ? 49 : 1000);
+      ports.time.advance(1000);
     });
-    expect(entries().map((e) => e.opacity)).toEqual(['0', '0.5', '0.3', '0']);
-    ports.time.advance(1);
+    expect(ports.time.pending).toBe(0);
     expect(entries()).toEqual([
-      { arrow: 'assets/img/UpArrowRed.png', value: '50', opacity: '1', transform: 'translateY(0px)' },
-      { arrow: 'assets/img/UpArrowRed.png', value: '40', opacity: '0.5', transform: 'translateY(25px)' },
-      { arrow: 'assets/img/UpArrowRed.png', value: '30', opacity: '0.3', transform: 'translateY(50px)' },
-      { arrow: 'assets/img/UpArrowRed.png', value: '20', opacity: '0', transform: 'translateY(75px)' },
+      {
+        arrow: 'assets/img/UpArrowRed.png',
+        value: '50',
+        opacity: '1',
+        transform: 'translateY(0px)',
+        fadeIn: '50ms 1s',
+      },
+      { arrow: 'assets/img/UpArrowRed.png', value: '40', opacity: '0.5', transform: 'translateY(25px)', fadeIn: '' },
+      { arrow: 'assets/img/UpArrowRed.png', value: '30', opacity: '0.3', transform: 'translateY(50px)', fadeIn: '' },
+      { arrow: 'assets/img/UpArrowRed.png', value: '20', opacity: '0', transform: 'translateY(75px)', fadeIn: '' },
     ]);
+    // Held at opacity 0 until the delay is over, then from 0 to its own opacity of 1.
+    const newest = container.firstElementChild as HTMLElement;
+    expect([newest.style.animationFillMode, newest.style.animationTimingFunction]).toEqual([
+      'backwards',
+      'cubic-bezier(0.42, 0, 0.58, 1)',
+    ]);
+    expect(document.getElementById('ampora-delta-fade-in')?.textContent).toMatch(/from\s*\{\s*opacity:\s*0;?\s*\}/);
   });
 
   it('does nothing while its container is not on the page', () => {

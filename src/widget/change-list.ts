@@ -7,7 +7,10 @@ export const DELTAS_ID = 'deltas';
 export const MAX_ENTRIES = 4;
 /** ms from adding an entry to its fade-in. */
 export const FADE_IN_DELAY = 50;
-const EASE = '1s cubic-bezier(0.42, 0, 0.58, 1)';
+const EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const EASE = `1s ${EASING}`;
+/** The fade-in from opacity 0, as a style animation with the document's keyframes. */
+const FADE_IN = 'ampora-delta-fade-in';
 
 /** Opacity and downward offset (px) by position, newest first; the newest shows only once faded in. */
 const POSITIONS: readonly { opacity: number; offset: number }[] = [
@@ -68,15 +71,21 @@ export class ChangeList implements WidgetChangeList {
     }
     if (this.prepared !== container) {
       prepareContainer(container);
+      addFadeInKeyframes(container.ownerDocument);
       this.prepared = container;
       this.templates.clear();
     }
     const entry = this.entryFor(container.ownerDocument, change);
     container.insertBefore(entry, container.firstChild);
-    // The entry must be drawn once at opacity 0 before it gets 1, or there is no fade.
-    this.ports.timers.after(FADE_IN_DELAY, () => {
-      entry.classList.add('delta1');
-      layOut(container);
+    // The fade-in waits its 50 ms as an animation delay, held at opacity 0 meanwhile, rather than on a
+    // timer: the display runs it, and no frame of its own is drawn for it 50 ms after the paint.
+    entry.classList.add('delta1');
+    Object.assign(entry.style, {
+      animationName: FADE_IN,
+      animationDuration: '1s',
+      animationTimingFunction: EASING,
+      animationDelay: `${FADE_IN_DELAY}ms`,
+      animationFillMode: 'backwards',
     });
     while (container.children.length > MAX_ENTRIES) {
       container.lastElementChild?.remove();
@@ -103,6 +112,16 @@ function prepareContainer(container: HTMLElement): void {
   if (!position || position === 'static') {
     container.style.position = 'relative';
   }
+}
+
+function addFadeInKeyframes(doc: Document): void {
+  if (doc.getElementById(FADE_IN)) {
+    return;
+  }
+  const style = doc.createElement('style');
+  style.id = FADE_IN;
+  style.textContent = `@keyframes ${FADE_IN} { from { opacity: 0; } }`;
+  (doc.head ?? doc.documentElement).appendChild(style);
 }
 
 function buildEntry(doc: Document, file: string): HTMLElement {
@@ -143,6 +162,10 @@ function layOut(container: HTMLElement): void {
     const place = POSITIONS[i] ?? POSITIONS[POSITIONS.length - 1]!;
     const opacity = i === 0 && !el.classList.contains('delta1') ? 0 : place.opacity;
     const transform = `translateY(${place.offset}px)`;
+    // Pushed down, an entry leaves its fade-in: the transition to its new place starts from where it shows.
+    if (i > 0 && el.style.animationName !== '') {
+      el.style.animationName = '';
+    }
     if (el.style.opacity !== String(opacity)) {
       el.style.opacity = String(opacity);
     }

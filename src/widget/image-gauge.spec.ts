@@ -26,7 +26,7 @@ afterEach(() => {
 describe('ImageGauge', () => {
   it('stacks its layers in the holder at their places, clipping and on a layer of its own', () => {
     const { holder, el } = setup();
-    const layers = ['bg', 'wrench', 'textbox', 'led', 'value', 'ptr', 'glass'].map((id) => {
+    const layers = ['bg', 'wrench', 'textbox', 'led', 'ledlit', 'value', 'ptr', 'glass'].map((id) => {
       const s = el(id).style;
       return [id, el(id).getAttribute('src'), s.left, s.top, s.width, s.height, s.zIndex];
     });
@@ -35,6 +35,7 @@ describe('ImageGauge', () => {
       ['wrench', 'assets/img/Wrench.png', '35px', '99px', '8px', 'auto', '1'],
       ['textbox', 'assets/img/textbox.png', '44px', '94px', '42px', 'auto', '10'],
       ['led', 'assets/img/ledoff.png', '86px', '100px', '6px', 'auto', '10'],
+      ['ledlit', 'assets/img/ledon.png', '86px', '100px', '6px', 'auto', '10'],
       ['value', null, '44px', '95px', '42px', 'auto', '20'],
       ['ptr', 'assets/img/GaugePointer291.png', '56px', '18px', 'auto', '91px', '35'],
       ['glass', 'assets/img/GaugeGlass428.png', '0px', '0px', '130px', '130px', '40'],
@@ -157,16 +158,19 @@ describe('ImageGauge', () => {
 
   it('keeps the LED lit until 400 ms after the latest of overlapping blinks', () => {
     const { gauge, ports, el } = setup();
-    const led = () => el('led').getAttribute('src');
+    // Both pictures keep their files, so a blink loads nothing: it swaps which of them shows.
+    const led = () =>
+      ['led', 'ledlit'].filter((id) => el(id).style.visibility !== 'hidden').map((id) => el(id).getAttribute('src'));
+    expect(led()).toEqual(['assets/img/ledoff.png']);
     gauge.drawGauge(100, true);
     ports.time.advance(300);
     gauge.drawGauge(200, true);
     ports.time.advance(100);
-    expect([led(), gauge.blinkCount]).toEqual(['assets/img/ledon.png', 1]);
+    expect([led(), gauge.blinkCount]).toEqual([['assets/img/ledon.png'], 1]);
     ports.time.advance(299);
-    expect(led()).toBe('assets/img/ledon.png');
+    expect(led()).toEqual(['assets/img/ledon.png']);
     ports.time.advance(1);
-    expect([led(), gauge.blinkCount]).toEqual(['assets/img/ledoff.png', 0]);
+    expect([led(), gauge.blinkCount]).toEqual([['assets/img/ledoff.png'], 0]);
   });
 
   it('flips the wrench at each call while wanted and hides it otherwise', () => {

@@ -55,7 +55,9 @@ export class ImageGauge extends Gauge {
   private readonly holderEl: HTMLElement;
   private readonly bg: HTMLImageElement;
   private readonly wrench: HTMLImageElement;
+  /** The LED: both pictures stay loaded, and a blink only swaps which one shows. */
   private readonly led: HTMLImageElement;
+  private readonly ledLit: HTMLImageElement;
   private readonly valueText: HTMLElement;
   private readonly ptr: HTMLImageElement;
   private shownAngle: number | undefined;
@@ -77,6 +79,8 @@ export class ImageGauge extends Gauge {
     this.wrench.style.visibility = 'hidden';
     this.addPicture('textbox', 'textbox.png', { left: 44, top: 94, width: 42, z: 10 });
     this.led = this.addPicture('led', 'ledoff.png', { left: 86, top: 100, width: 6, z: 10 });
+    this.ledLit = this.addPicture('ledlit', 'ledon.png', { left: 86, top: 100, width: 6, z: 10 });
+    this.ledLit.style.visibility = 'hidden';
     this.valueText = this.addText({ left: 44, top: 95, width: 42, z: 20 });
     this.valueText.id = 'value';
     Object.assign(this.valueText.style, {
@@ -140,7 +144,7 @@ export class ImageGauge extends Gauge {
 
   protected paintBlink(): void {
     this.blinkCount++;
-    setPicture(this.led, 'ledon.png');
+    this.showLed(true);
     this.ports.timers.after(Gauge.BLINK_TIME, () => this.paintLedOff());
   }
 
@@ -149,7 +153,12 @@ export class ImageGauge extends Gauge {
     if (this.blinkCount > 0) {
       return;
     }
-    setPicture(this.led, 'ledoff.png');
+    this.showLed(false);
+  }
+
+  private showLed(lit: boolean): void {
+    setVisible(this.ledLit, lit);
+    setVisible(this.led, !lit);
   }
 
   protected paintDial(full: boolean): void {
@@ -189,10 +198,7 @@ export class ImageGauge extends Gauge {
 
   paintNoConf(on: boolean): void {
     this.wrenchShown = on && !this.wrenchShown;
-    const visibility = this.wrenchShown ? 'visible' : 'hidden';
-    if (this.wrench.style.visibility !== visibility) {
-      this.wrench.style.visibility = visibility;
-    }
+    setVisible(this.wrench, this.wrenchShown);
   }
 
   private setLabel(i: number, text: string): void {
@@ -268,6 +274,13 @@ function place(el: HTMLElement, box: Box): void {
     border: '0',
     pointerEvents: 'none',
   });
+}
+
+function setVisible(el: HTMLElement, shown: boolean): void {
+  const visibility = shown ? 'visible' : 'hidden';
+  if (el.style.visibility !== visibility) {
+    el.style.visibility = visibility;
+  }
 }
 
 function setText(el: HTMLElement, text: string): void {

@@ -1,6 +1,6 @@
-import type { PowerSample } from '../widget/shared-state';
-import { GAP_MARKER, type FlyoutSeries } from './flyout-series';
-import { PRUNE_AGE_SEC, THINNING_BANDS } from './thinning-bands';
+import { GAP_MARKER, PRUNE_AGE_SEC, THINNING_BANDS } from '../src/graph/graph-constants';
+import type { FlyoutSeries } from '../src/graph/prepare-series';
+import type { PowerSample } from '../src/widget/shared-state';
 
 /**
  * The history walk step by step, removing with splice: quadratic on a long

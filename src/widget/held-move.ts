@@ -101,14 +101,22 @@ export class HeldMove {
 
   /** Moves from where the look shows (or from `from`) to `to`; the element's own style is the target. */
   moveTo(to: readonly number[], timing: MoveTiming, from: readonly number[] = this.shown()): void {
-    this.animation?.cancel();
-    this.animation = null;
     this.from = from;
     this.to = to;
     this.timing = timing;
     this.setStyle(to);
+    const frames = () => heldKeyframes(from, to, timing, this.look);
+    const previous = this.animation;
+    if (previous?.pending && previous.effect instanceof KeyframeEffect) {
+      // Not shown yet (no frame since it was made): the same animation takes the new move.
+      previous.effect.setKeyframes(frames());
+      previous.currentTime = 0;
+      return;
+    }
+    previous?.cancel();
+    this.animation = null;
     if (typeof this.el.animate === 'function') {
-      this.animation = this.el.animate(heldKeyframes(from, to, timing, this.look), HOLD_MS);
+      this.animation = this.el.animate(frames(), HOLD_MS);
       // Replacing a move cancels it, which rejects the promise of its end: nobody waits for that.
       this.animation.finished.catch(() => undefined);
     }

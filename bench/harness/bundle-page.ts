@@ -25,7 +25,7 @@ export async function bundlePage(entry: string, options: { css?: string; body?: 
     target: 'es2022',
     platform: 'browser',
     // Production code paths, as in the app's build.
-    minify: process.env['BENCH_NO_MINIFY'] !== '1',
+    minify: true,
     define: { 'process.env': '{}', 'process.argv': '[]' },
     plugins: [nodeShims],
     outfile: join(dir, 'harness.js'),

@@ -28,13 +28,13 @@ describe('alignRows', () => {
     expect(Object.is(data.neg[4], 0)).toBe(true);
   });
 
-  it('keeps only the rows marked, in order', () => {
+  it('keeps only the rows listed, in order', () => {
     const rows = rowsOf([
       [1000, 300],
       [2000, 500],
       [3000, -200],
     ]);
-    const data = alignRows(rows, { keep: new Uint8Array([1, 0, 1]), kept: 2 });
+    const data = alignRows(rows, new Int32Array([0, 2]));
     expect(Array.from(data.x)).toEqual([1000, 3000]);
     expect(data.pos).toEqual([300, -1]);
     expect(data.neg).toEqual([-1, 200]);
@@ -46,10 +46,7 @@ describe('columnRows', () => {
   const columns: PixelColumns = { left: 0, width: 10, minMs: 0, maxMs: 100 };
   const keptTimes = (samples: PowerSample[]): number[] => {
     const rows = rowsOf(samples);
-    const { keep, kept } = columnRows(rows, columns);
-    const times = Array.from(rows.x).filter((_, i) => i < rows.length && keep[i] === 1);
-    expect(times).toHaveLength(kept);
-    return times;
+    return Array.from(columnRows(rows, columns), (i) => rows.x[i]!);
   };
 
   it('keeps the first, lowest, highest and last import point of each column', () => {

@@ -33,23 +33,19 @@ const posValue = (p: number, runStart: boolean): PlotValue => (p > 0 ? p : runSt
 const negValue = (p: number, runStart: boolean): PlotValue =>
   p > 0 ? (runStart ? GAP_MARKER : undefined) : Number.isNaN(p) ? null : 0 - p;
 
-/** The rows (those marked in `keep`, `kept` of them, or all) as the plotter's columns. */
-export function alignRows(rows: SeriesRows, kept?: { keep: Uint8Array; kept: number }): PlotData {
-  const count = kept ? kept.kept : rows.length;
-  const keep = kept?.keep;
+/** The rows (those listed in `kept`, ascending row indices, or all) as the plotter's columns. */
+export function alignRows(rows: SeriesRows, kept?: Int32Array): PlotData {
+  const count = kept ? kept.length : rows.length;
   const x = new Float64Array(count);
   const pos = new Array<PlotValue>(count);
   const neg = new Array<PlotValue>(count);
-  for (let i = 0, k = 0; k < count; i++) {
-    if (keep && keep[i] === 0) {
-      continue;
-    }
+  for (let k = 0; k < count; k++) {
+    const i = kept ? kept[k]! : k;
     const p = rows.power[i]!;
     const start = rows.runStart[i] === 1;
     x[k] = rows.x[i]!;
     pos[k] = posValue(p, start);
     neg[k] = negValue(p, start);
-    k++;
   }
   return { x, pos, neg };
 }
@@ -63,17 +59,32 @@ export interface PixelColumns {
 }
 
 /**
- * The rows a stepped drawing of `columns` needs: per series and pixel column,
- * its first, lowest, highest and last point (M4). The chart rounds every x to
- * a whole pixel, so within a column a step path only runs up and down between
- * those extremes and leaves it at the last value: drawing these rows gives the
- * same pixels as drawing them all. A point without a value (NaN) breaks its
- * series there: it is kept with the rows on both sides, which set where the
- * gap begins and ends, and the points after it start a new group.
+ * The rows a stepped drawing of `columns` needs, as ascending row indices: per
+ * series and pixel column, its first, lowest, highest and last point (M4). The
+ * chart rounds every x to a whole pixel, so within a column a step path only
+ * runs up and down between those extremes and leaves it at the last value:
+ * drawing these rows gives the same pixels as drawing them all. A point without
+ * a value (NaN) breaks its series there: it is kept with the rows on both
+ * sides, which set where the gap begins and ends, and the points after it start
+ * a new group.
  */
-export function columnRows(rows: SeriesRows, columns: PixelColumns): { keep: Uint8Array; kept: number } {
+export function columnRows(rows: SeriesRows, columns: PixelColumns): Int32Array {
   const n = rows.length;
   const keep = new Uint8Array(n);
+  let kept = new Int32Array(1024);
+  let count = 0;
+  const mark = (row: number): void => {
+    if (keep[row] === 1) {
+      return;
+    }
+    keep[row] = 1;
+    if (count === kept.length) {
+      const grown = new Int32Array(kept.length * 2);
+      grown.set(kept);
+      kept = grown;
+    }
+    kept[count++] = row;
+  };
   const { left, width, minMs } = columns;
   const span = columns.maxMs - minMs;
   // Points beyond either edge are clipped away: each side is one column.
@@ -84,11 +95,6 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns): { keep: Uin
     // The chart's own pixel of the point, computed as it does.
     const c = Math.round(left + width * ((x[i]! - minMs) / span));
     return !(c > before) ? before : c > after ? after : c;
-  };
-  const mark = (...marked: number[]): void => {
-    for (const row of marked) {
-      keep[row] = 1;
-    }
   };
   let end = 0;
   while (end < n) {
@@ -111,6 +117,7 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns): { keep: Uin
     }
     end = lo;
     // Import (p...) and export (e...): first, lowest and highest with their values, last; -1 for none yet.
+    // A gap marker (-1) lies below every value: never a new highest but for a column's first point.
     let pFirst = -1;
     let pLow = 0;
     let pLowValue = 0;
@@ -125,66 +132,81 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns): { keep: Uin
     let eLast = 0;
     for (let i = start; i < end; i++) {
       const p = power[i]!;
-      const runBegins = runStart[i] === 1;
-      let importValue = NaN;
-      let exportValue = NaN;
       if (p > 0) {
-        importValue = p;
-        exportValue = runBegins ? GAP_MARKER : NaN;
-      } else {
-        importValue = runBegins ? GAP_MARKER : NaN;
-        if (p === p) {
-          exportValue = 0 - p;
-        } else {
-          // A reading without value breaks the export series: kept with its neighbours, a new group after it.
-          if (eFirst >= 0) {
-            mark(eFirst, eLow, eHigh, eLast);
-          }
-          eFirst = -1;
-          mark(i, i > 0 ? i - 1 : i, i + 1 < n ? i + 1 : i);
-        }
-      }
-      if (importValue === importValue) {
         if (pFirst < 0) {
-          pFirst = pLow = pHigh = pLast = i;
-          pLowValue = pHighValue = importValue;
-        } else {
-          if (importValue < pLowValue) {
-            pLow = i;
-            pLowValue = importValue;
-          } else if (importValue > pHighValue) {
-            pHigh = i;
-            pHighValue = importValue;
-          }
-          pLast = i;
+          pFirst = pLow = pHigh = i;
+          pLowValue = pHighValue = p;
+        } else if (p < pLowValue) {
+          pLow = i;
+          pLowValue = p;
+        } else if (p > pHighValue) {
+          pHigh = i;
+          pHighValue = p;
         }
-      }
-      if (exportValue === exportValue) {
-        if (eFirst < 0) {
-          eFirst = eLow = eHigh = eLast = i;
-          eLowValue = eHighValue = exportValue;
-        } else {
-          if (exportValue < eLowValue) {
+        pLast = i;
+        if (runStart[i] === 1) {
+          // The export series' gap marker.
+          if (eFirst < 0) {
+            eFirst = eLow = eHigh = i;
+            eLowValue = eHighValue = GAP_MARKER;
+          } else if (GAP_MARKER < eLowValue) {
             eLow = i;
-            eLowValue = exportValue;
-          } else if (exportValue > eHighValue) {
-            eHigh = i;
-            eHighValue = exportValue;
+            eLowValue = GAP_MARKER;
           }
           eLast = i;
         }
+        continue;
       }
+      if (runStart[i] === 1) {
+        // The import series' gap marker.
+        if (pFirst < 0) {
+          pFirst = pLow = pHigh = i;
+          pLowValue = pHighValue = GAP_MARKER;
+        } else if (GAP_MARKER < pLowValue) {
+          pLow = i;
+          pLowValue = GAP_MARKER;
+        }
+        pLast = i;
+      }
+      if (p === p) {
+        const e = 0 - p;
+        if (eFirst < 0) {
+          eFirst = eLow = eHigh = i;
+          eLowValue = eHighValue = e;
+        } else if (e < eLowValue) {
+          eLow = i;
+          eLowValue = e;
+        } else if (e > eHighValue) {
+          eHigh = i;
+          eHighValue = e;
+        }
+        eLast = i;
+        continue;
+      }
+      // A reading without value breaks the export series: kept with its neighbours, a new group after it.
+      if (eFirst >= 0) {
+        mark(eFirst);
+        mark(eLow);
+        mark(eHigh);
+        mark(eLast);
+      }
+      eFirst = -1;
+      mark(i);
+      mark(i > 0 ? i - 1 : i);
+      mark(i + 1 < n ? i + 1 : i);
     }
     if (pFirst >= 0) {
-      mark(pFirst, pLow, pHigh, pLast);
+      mark(pFirst);
+      mark(pLow);
+      mark(pHigh);
+      mark(pLast);
     }
     if (eFirst >= 0) {
-      mark(eFirst, eLow, eHigh, eLast);
+      mark(eFirst);
+      mark(eLow);
+      mark(eHigh);
+      mark(eLast);
     }
   }
-  let kept = 0;
-  for (let i = 0; i < n; i++) {
-    kept += keep[i]!;
-  }
-  return { keep, kept };
+  return kept.subarray(0, count).sort();
 }

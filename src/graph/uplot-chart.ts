@@ -163,7 +163,7 @@ export class UPlotPlotter implements Plotter {
   private plotData(rows: SeriesRows, columns: PixelColumns): uPlot.AlignedData {
     // Columns are found by time, which needs the times in order (an hour after the autumn change they are not).
     const all = this.fullResolution || !rows.ascending;
-    const data: PlotData = all ? alignRows(rows) : alignRows(rows, columnRows(rows, columns));
+    const data: PlotData = alignRows(rows, all ? undefined : columnRows(rows, columns));
     return [data.x, data.pos, data.neg];
   }
 

@@ -2,6 +2,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakePorts } from '../testing/fake-ports';
 import { ChangeList } from './change-list';
 import type { GaugeContext } from './gauge-context';
+import { HOLD_MS } from './held-move';
+
+/** The entry's running move: when it starts and how long it runs (ms), its curve and where it ends. */
+function moveOf(el: Element): string {
+  const moves = el.getAnimations();
+  if (moves.length !== 1) {
+    return `${moves.length} moves`;
+  }
+  const frames = (moves[0]!.effect as KeyframeEffect).getKeyframes();
+  const eased = frames.findIndex((f) => f.easing !== 'linear');
+  const begin = frames[eased]!.computedOffset * HOLD_MS;
+  const end = frames[eased + 1]!.computedOffset * HOLD_MS;
+  const last = frames[frames.length - 1]!;
+  return `${Math.round(begin)}+${Math.round(end - begin)} ${frames[eased]!.easing} to ${String(last['opacity'])} ${String(last['transform'])}`;
+}
 
 function setup(settings: { mode?: string; model?: string; channel?: string } = {}) {
   document.body.innerHTML = '<div id="deltas"></div>';
@@ -23,7 +38,7 @@ function setup(settings: { mode?: string; model?: string; channel?: string } = {
         value: el.querySelector('.deltavalue')?.textContent,
         opacity: el.style.opacity,
         transform: el.style.transform,
-        fadeIn: el.style.animationName === '' ? '' : `${el.style.animationDelay} ${el.style.animationDuration}`,
+        move: moveOf(el),
       };
     });
   return { list, ports, container, entries };
@@ -33,6 +48,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const FADE_IN_MOVE = `50+1000 ${EASE} to 1 translateY(0px)`;
 const SOLAR_BASIC = { mode: '1', model: 'RK204' };
 const SOLAR_S0 = { mode: '1', model: 'RK208', channel: 'S0' };
 
@@ -59,7 +76,7 @@ describe('ChangeList', () => {
         value,
         opacity: '1',
         transform: 'translateY(0px)',
-        fadeIn: '50ms 1s',
+        move: FADE_IN_MOVE,
       },
     ]);
   });
@@ -78,32 +95,47 @@ describe('ChangeList', () => {
     expect(entries()).toEqual([]);
   });
 
-  it('fades the newest in from 50 ms on without a timer of its own, and keeps four entries, the oldest faded out', () => {
+  it('fades the newest in from 50 ms on without a timer, moves the older ones down, and keeps four', () => {
     const { list, ports, container, entries } = setup();
+    const removed: Element[] = [];
     [100, 200, 300, 400, 500].forEach((power, i) => {
+      const oldest = container.children[3];
       list.add(power, power - 10 * (i + 1));
+      if (oldest && !oldest.isConnected) {
+        removed.push(oldest);
+      }
       ports.time.advance(1000);
     });
     expect(ports.time.pending).toBe(0);
+    const up = 'assets/img/UpArrowRed.png';
     expect(entries()).toEqual([
+      { arrow: up, value: '50', opacity: '1', transform: 'translateY(0px)', move: FADE_IN_MOVE },
       {
-        arrow: 'assets/img/UpArrowRed.png',
-        value: '50',
-        opacity: '1',
-        transform: 'translateY(0px)',
-        fadeIn: '50ms 1s',
+        arrow: up,
+        value: '40',
+        opacity: '0.5',
+        transform: 'translateY(25px)',
+        move: `0+1000 ${EASE} to 0.5 translateY(25px)`,
       },
-      { arrow: 'assets/img/UpArrowRed.png', value: '40', opacity: '0.5', transform: 'translateY(25px)', fadeIn: '' },
-      { arrow: 'assets/img/UpArrowRed.png', value: '30', opacity: '0.3', transform: 'translateY(50px)', fadeIn: '' },
-      { arrow: 'assets/img/UpArrowRed.png', value: '20', opacity: '0', transform: 'translateY(75px)', fadeIn: '' },
+      {
+        arrow: up,
+        value: '30',
+        opacity: '0.3',
+        transform: 'translateY(50px)',
+        move: `0+1000 ${EASE} to 0.3 translateY(50px)`,
+      },
+      {
+        arrow: up,
+        value: '20',
+        opacity: '0',
+        transform: 'translateY(75px)',
+        move: `0+1000 ${EASE} to 0 translateY(75px)`,
+      },
     ]);
-    // Held at opacity 0 until the delay is over, then from 0 to its own opacity of 1.
-    const newest = container.firstElementChild as HTMLElement;
-    expect([newest.style.animationFillMode, newest.style.animationTimingFunction]).toEqual([
-      'backwards',
-      'cubic-bezier(0.42, 0, 0.58, 1)',
+    // The entry pushed out stops its move with it.
+    expect(removed.map((el) => [el.querySelector('.deltavalue')?.textContent, moveOf(el)])).toEqual([
+      ['10', '0 moves'],
     ]);
-    expect(document.getElementById('ampora-delta-fade-in')?.textContent).toMatch(/from\s*\{\s*opacity:\s*0;?\s*\}/);
   });
 
   it('does nothing while its container is not on the page', () => {

@@ -1,5 +1,6 @@
 import { productionBySettings } from './production-rule';
 import type { GaugeContext, WidgetChangeList } from './gauge-context';
+import { HeldMove, type MoveTiming } from './held-move';
 import type { Ports } from './ports';
 import { DELTA_RELATIVE, DELTA_TRESHOLD, IMG_PATH } from './widget-constants';
 
@@ -7,10 +8,15 @@ export const DELTAS_ID = 'deltas';
 export const MAX_ENTRIES = 4;
 /** ms from adding an entry to its fade-in. */
 export const FADE_IN_DELAY = 50;
-const EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
-const EASE = `1s ${EASING}`;
-/** The fade-in from opacity 0, as a style animation with the document's keyframes. */
-const FADE_IN = 'ampora-delta-fade-in';
+/** Every change of an entry's look: 1 s, ease-in-out. */
+export const ENTRY_MOVE: MoveTiming = { durationMs: 1000, delayMs: 0, curve: [0.42, 0, 0.58, 1] };
+/** The newest entry's fade-in from opacity 0, after its delay. */
+export const FADE_IN: MoveTiming = { ...ENTRY_MOVE, delayMs: FADE_IN_DELAY };
+/** An entry's look as [opacity, offset downwards in px]. */
+const entryLook = ([opacity, offset]: readonly number[]): Keyframe => ({
+  opacity: String(opacity),
+  transform: `translateY(${offset}px)`,
+});
 
 /** Opacity and downward offset (px) by position, newest first; the newest shows only once faded in. */
 const POSITIONS: readonly { opacity: number; offset: number }[] = [
@@ -54,6 +60,8 @@ export class ChangeList implements WidgetChangeList {
   private prepared: HTMLElement | null = null;
   /** A built entry per arrow picture, cloned for each new one; the clone's picture is one already decoded. */
   private readonly templates = new Map<string, HTMLElement>();
+  /** Each entry's moving look. */
+  private readonly moves = new WeakMap<Element, HeldMove>();
 
   constructor(
     protected readonly ctx: GaugeContext,
@@ -71,26 +79,38 @@ export class ChangeList implements WidgetChangeList {
     }
     if (this.prepared !== container) {
       prepareContainer(container);
-      addFadeInKeyframes(container.ownerDocument);
       this.prepared = container;
       this.templates.clear();
     }
     const entry = this.entryFor(container.ownerDocument, change);
     container.insertBefore(entry, container.firstChild);
-    // The fade-in waits its 50 ms as an animation delay, held at opacity 0 meanwhile, rather than on a
-    // timer: the display runs it, and no frame of its own is drawn for it 50 ms after the paint.
     entry.classList.add('delta1');
-    Object.assign(entry.style, {
-      animationName: FADE_IN,
-      animationDuration: '1s',
-      animationTimingFunction: EASING,
-      animationDelay: `${FADE_IN_DELAY}ms`,
-      animationFillMode: 'backwards',
-    });
-    while (container.children.length > MAX_ENTRIES) {
-      container.lastElementChild?.remove();
+    const fadeIn = new HeldMove(entry, [0, 0], entryLook);
+    // The fade-in waits its 50 ms inside the move, held at opacity 0 meanwhile, rather than on a timer:
+    // the display runs it, and no frame of its own is drawn for it 50 ms after the paint.
+    fadeIn.moveTo([POSITIONS[0]!.opacity, POSITIONS[0]!.offset], FADE_IN);
+    this.moves.set(entry, fadeIn);
+    for (let last = container.lastElementChild; container.children.length > MAX_ENTRIES;) {
+      this.moves.get(last!)?.stop();
+      last!.remove();
+      last = container.lastElementChild;
     }
-    layOut(container);
+    this.layOut(container);
+  }
+
+  /** Each older entry's look follows from its place in the list, moving there from where it shows. */
+  private layOut(container: HTMLElement): void {
+    for (let i = 1; i < container.children.length; i++) {
+      const el = container.children[i] as HTMLElement;
+      const place = POSITIONS[i] ?? POSITIONS[POSITIONS.length - 1]!;
+      let move = this.moves.get(el);
+      if (!move) {
+        move = new HeldMove(el, [place.opacity, place.offset], entryLook);
+        this.moves.set(el, move);
+      } else if (move.target[0] !== place.opacity || move.target[1] !== place.offset) {
+        move.moveTo([place.opacity, place.offset], ENTRY_MOVE);
+      }
+    }
   }
 
   private entryFor(doc: Document, change: Change): HTMLElement {
@@ -114,16 +134,6 @@ function prepareContainer(container: HTMLElement): void {
   }
 }
 
-function addFadeInKeyframes(doc: Document): void {
-  if (doc.getElementById(FADE_IN)) {
-    return;
-  }
-  const style = doc.createElement('style');
-  style.id = FADE_IN;
-  style.textContent = `@keyframes ${FADE_IN} { from { opacity: 0; } }`;
-  (doc.head ?? doc.documentElement).appendChild(style);
-}
-
 function buildEntry(doc: Document, file: string): HTMLElement {
   const entry = doc.createElement('div');
   entry.className = 'delta';
@@ -135,7 +145,6 @@ function buildEntry(doc: Document, file: string): HTMLElement {
     whiteSpace: 'nowrap',
     opacity: '0',
     transform: 'translateY(0px)',
-    transition: `opacity ${EASE}, transform ${EASE}`,
   });
   const arrowBox = doc.createElement('div');
   arrowBox.className = 'deltaarrow';
@@ -153,24 +162,4 @@ function buildEntry(doc: Document, file: string): HTMLElement {
   Object.assign(value.style, { display: 'inline-block', marginLeft: '20px', verticalAlign: 'middle' });
   entry.append(arrowBox, value);
   return entry;
-}
-
-/** Each entry's look follows from its place in the list; the transitions animate every change. */
-function layOut(container: HTMLElement): void {
-  Array.from(container.children).forEach((child, i) => {
-    const el = child as HTMLElement;
-    const place = POSITIONS[i] ?? POSITIONS[POSITIONS.length - 1]!;
-    const opacity = i === 0 && !el.classList.contains('delta1') ? 0 : place.opacity;
-    const transform = `translateY(${place.offset}px)`;
-    // Pushed down, an entry leaves its fade-in: the transition to its new place starts from where it shows.
-    if (i > 0 && el.style.animationName !== '') {
-      el.style.animationName = '';
-    }
-    if (el.style.opacity !== String(opacity)) {
-      el.style.opacity = String(opacity);
-    }
-    if (el.style.transform !== transform) {
-      el.style.transform = transform;
-    }
-  });
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePorts } from '../testing/fake-ports';
 import { settableGaugeContext, type GaugeSettings } from '../testing/settable-gauge-context';
-import { ImageGauge, POINTER_TRANSITION } from './image-gauge';
+import { HOLD_MS } from './held-move';
+import { ImageGauge } from './image-gauge';
 
 function setup(overrides: Partial<GaugeSettings> = {}) {
   document.body.innerHTML = '<div id="gaugeholder"></div>';
@@ -142,18 +143,25 @@ describe('ImageGauge', () => {
     expect(unit()).toEqual(['Watt', 'Watt']);
   });
 
-  it('turns the pointer by a transition about its centre to the angle of the reading', () => {
+  it('turns the pointer about its centre to the angle of the reading, over 900 ms along its curve', () => {
     const { gauge, el } = setup();
     const ptr = el('ptr');
-    expect([ptr.style.transform, ptr.style.transition, ptr.style.transformOrigin]).toEqual([
-      'rotate(-135deg)',
-      POINTER_TRANSITION,
-      '50% 50%',
-    ]);
+    const turns = () =>
+      ptr.getAnimations().map((turn) => {
+        const [from, to] = (turn.effect as KeyframeEffect).getKeyframes();
+        return [from!.easing, Math.round(to!.computedOffset * HOLD_MS), to!['transform']];
+      });
+    expect([ptr.style.transform, ptr.style.transformOrigin, turns()]).toEqual(['rotate(-135deg)', '50% 50%', []]);
     gauge.drawGauge(450);
-    expect(ptr.style.transform).toBe('rotate(67.5deg)');
+    expect([ptr.style.transform, turns()]).toEqual([
+      'rotate(67.5deg)',
+      [['cubic-bezier(0.35, 0, 0.25, 1)', 900, 'rotate(67.5deg)']],
+    ]);
     gauge.drawGauge(150000);
-    expect(ptr.style.transform).toBe('rotate(135deg)');
+    expect([ptr.style.transform, turns()]).toEqual([
+      'rotate(135deg)',
+      [['cubic-bezier(0.35, 0, 0.25, 1)', 900, 'rotate(135deg)']],
+    ]);
   });
 
   it('keeps the LED lit until 400 ms after the latest of overlapping blinks', () => {

@@ -1,10 +1,12 @@
 import { Gauge } from './gauge';
 import type { GaugeContext } from './gauge-context';
 import type { Ports } from './ports';
+import { HeldMove, type MoveTiming } from './held-move';
 import { IMG_PATH } from './widget-constants';
 
 /** The pointer's turn: the display interpolates the angle, so it sweeps over the top. */
-export const POINTER_TRANSITION = 'transform 900ms cubic-bezier(0.35, 0, 0.25, 1)';
+export const POINTER_TURN: MoveTiming = { durationMs: 900, delayMs: 0, curve: [0.35, 0, 0.25, 1] };
+const pointerLook = ([angle]: readonly number[]): Keyframe => ({ transform: `rotate(${angle}deg)` });
 
 const MARKER_WIDTH = 40;
 /** A label's y lies this far below the top of its box; px. */
@@ -60,7 +62,8 @@ export class ImageGauge extends Gauge {
   private readonly ledLit: HTMLImageElement;
   private readonly valueText: HTMLElement;
   private readonly ptr: HTMLImageElement;
-  private shownAngle: number | undefined;
+  /** The pointer's turn; none before the first angle, which is set at once. */
+  private turn: HeldMove | undefined;
   private shownName: string | undefined;
 
   constructor(holder: string, ctx: GaugeContext, ports: Ports) {
@@ -89,7 +92,7 @@ export class ImageGauge extends Gauge {
       color: '#90a137',
     });
     this.ptr = this.addPicture('ptr', 'GaugePointer291.png', { left: 56, top: 18, height: 91, z: 35 });
-    Object.assign(this.ptr.style, { transformOrigin: '50% 50%', transition: POINTER_TRANSITION });
+    this.ptr.style.transformOrigin = '50% 50%';
     this.addPicture('glass', 'GaugeGlass428.png', { left: 0, top: 0, width: Gauge.SIZE, height: Gauge.SIZE, z: 40 });
     this.build();
   }
@@ -130,9 +133,11 @@ export class ImageGauge extends Gauge {
       setText(this.unitText, unit);
       setText(this.unitShadow, unit);
     }
-    if (this.angle !== this.shownAngle) {
-      this.shownAngle = this.angle;
-      this.ptr.style.transform = `rotate(${this.angle}deg)`;
+    if (this.turn === undefined) {
+      this.turn = new HeldMove(this.ptr, [this.angle], pointerLook);
+    } else if (this.angle !== this.turn.target[0]) {
+      // A new angle during a turn redirects the pointer from where it stands.
+      this.turn.moveTo([this.angle], POINTER_TURN);
     }
     // Not a live region: a reader says the value when the user reaches the gauge, not twice a second.
     const name = this.NA ? (this.holderEl.dataset['noReading'] ?? NO_READING_NAME) : `${text} ${unit}`;

@@ -1,0 +1,134 @@
+/**
+ * A move of an element's look (a turn, a fade, a slide) that the display runs
+ * and that then holds its target until `HOLD_MS`. The next move replaces it
+ * long before that end while readings come in: a finished animation or
+ * transition costs the page a run of main-thread frames around its end, one
+ * that is replaced costs none. Once moves stop, the hold ends within seconds.
+ */
+export const HOLD_MS = 5_000;
+
+/** The control points of a cubic Bézier timing curve from (0, 0) to (1, 1). */
+export type Bezier = readonly [x1: number, y1: number, x2: number, y2: number];
+
+export const bezierCss = (b: Bezier): string => `cubic-bezier(${b.join(', ')})`;
+
+/** The curve's y at a given x (0 to 1), as the display computes it. */
+export function bezierAt(b: Bezier, x: number): number {
+  if (!(x > 0)) {
+    return 0;
+  }
+  if (x >= 1) {
+    return 1;
+  }
+  const [x1, y1, x2, y2] = b;
+  const coord = (t: number, p1: number, p2: number) =>
+    ((1 - 3 * p2 + 3 * p1) * t + (3 * p2 - 6 * p1)) * t * t + 3 * p1 * t;
+  // x grows with t on a timing curve: bisection finds the t of x.
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (coord(mid, x1, x2) < x) {
+      lo = mid;
+    } else {
+      hi = mid;
+    }
+  }
+  return coord((lo + hi) / 2, y1, y2);
+}
+
+export interface MoveTiming {
+  durationMs: number;
+  delayMs: number;
+  curve: Bezier;
+}
+
+/** The keyframes of one move from `from` to `to`, over the whole hold. */
+export function heldKeyframes(
+  from: readonly number[],
+  to: readonly number[],
+  timing: MoveTiming,
+  look: (values: readonly number[]) => Keyframe,
+): Keyframe[] {
+  const easing = bezierCss(timing.curve);
+  const frames: Keyframe[] = [{ ...look(from), offset: 0 }];
+  if (timing.delayMs > 0) {
+    frames.push({ ...look(from), offset: timing.delayMs / HOLD_MS });
+  }
+  frames[frames.length - 1]!.easing = easing;
+  frames.push({ ...look(to), offset: (timing.delayMs + timing.durationMs) / HOLD_MS }, { ...look(to), offset: 1 });
+  return frames;
+}
+
+/** One element's moving look: values (an angle, an opacity and an offset) that the display moves to. */
+export class HeldMove {
+  private animation: Animation | null = null;
+  private from: readonly number[];
+  private to: readonly number[];
+  private timing: MoveTiming = { durationMs: 0, delayMs: 0, curve: [0, 0, 1, 1] };
+
+  /**
+   * @param look the style of a set of values, for both the element's own style and the keyframes.
+   */
+  constructor(
+    private readonly el: HTMLElement,
+    initial: readonly number[],
+    private readonly look: (values: readonly number[]) => Keyframe,
+  ) {
+    this.from = this.to = initial;
+    this.setStyle(initial);
+  }
+
+  /** The values the move leads to. */
+  get target(): readonly number[] {
+    return this.to;
+  }
+
+  /** The values on show now: partway along a running move, else its target. */
+  shown(): readonly number[] {
+    const elapsed = this.animation?.currentTime;
+    if (typeof elapsed !== 'number') {
+      return this.to;
+    }
+    const { durationMs, delayMs, curve } = this.timing;
+    const x = durationMs > 0 ? (elapsed - delayMs) / durationMs : 1;
+    if (x >= 1) {
+      return this.to;
+    }
+    const y = bezierAt(curve, x);
+    return this.from.map((from, i) => from + (this.to[i]! - from) * y);
+  }
+
+  /** Moves from where the look shows (or from `from`) to `to`; the element's own style is the target. */
+  moveTo(to: readonly number[], timing: MoveTiming, from: readonly number[] = this.shown()): void {
+    this.from = from;
+    this.to = to;
+    this.timing = timing;
+    this.setStyle(to);
+    const frames = () => heldKeyframes(from, to, timing, this.look);
+    const previous = this.animation;
+    if (previous?.pending && previous.effect instanceof KeyframeEffect) {
+      // Not shown yet (no frame since it was made): the same animation takes the new move.
+      previous.effect.setKeyframes(frames());
+      previous.currentTime = 0;
+      return;
+    }
+    previous?.cancel();
+    this.animation = null;
+    if (typeof this.el.animate === 'function') {
+      this.animation = this.el.animate(frames(), HOLD_MS);
+      // Replacing a move cancels it, which rejects the promise of its end: nobody waits for that.
+      this.animation.finished.catch(() => undefined);
+    }
+  }
+
+  /** Ends the move where it stands; an element taken off the page would otherwise keep its move to the end. */
+  stop(): void {
+    this.animation?.cancel();
+    this.animation = null;
+  }
+
+  private setStyle(values: readonly number[]): void {
+    Object.assign(this.el.style, this.look(values));
+  }
+}

@@ -130,7 +130,6 @@ export class AmporaWidget {
     this.backfill = new HistoryBackfill({
       clock: this.ports.clock,
       store: this.store,
-      resets: this.resets,
       nowSec: () => this.clock.nowSec,
       zoneOffset: () => this.clock.zoneOffset,
       ageSec: () => this.clock.ageSec,

@@ -4,7 +4,6 @@ import { FakeTime, fakePorts } from '../testing/fake-ports';
 import { widgetHarness, type Harness } from '../testing/widget-harness';
 import { HistoryBackfill, type BackfillHost } from './history-backfill';
 import { HistoryStore } from './history-store';
-import { ResetGeneration } from './reset-generation';
 import { createSharedState } from './shared-state';
 import { CHAN_MAIN } from './widget-constants';
 
@@ -303,7 +302,6 @@ describe('page order', () => {
     const host: BackfillHost = {
       clock: fakePorts({ time }).clock,
       store,
-      resets: new ResetGeneration(),
       nowSec: () => time.nowMs / 1000,
       zoneOffset: () => 0,
       ageSec: () => time.monotonicMs / 1000,

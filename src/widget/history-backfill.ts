@@ -4,7 +4,6 @@ import { pageStartSec, pageValues, readHistoryPage, readModelAnswer, type Histor
 import type { HistoryStore } from './history-store';
 import type { Clock } from './ports';
 import type { RequestCallback } from './request-result';
-import type { ResetGeneration } from './reset-generation';
 import type { HttpMethod } from './transport';
 import { CHAN_MAIN, HTTP_TIMEOUT, MODEL_RK204, MODEL_RK208, NODATA_TIMEOUT } from './widget-constants';
 
@@ -12,7 +11,6 @@ import { CHAN_MAIN, HTTP_TIMEOUT, MODEL_RK204, MODEL_RK208, NODATA_TIMEOUT } fro
 export interface BackfillHost {
   readonly clock: Clock;
   readonly store: HistoryStore;
-  readonly resets: ResetGeneration;
   /** Local-epoch seconds of the latest tick. */
   nowSec(): number;
   /** The zone offset (minutes west of UTC) that the latest tick's local-epoch time is based on. */
@@ -24,6 +22,7 @@ export interface BackfillHost {
   setModel(model: string): void;
   clockOffset(): number;
   setClockOffset(offset: number): void;
+  /** Sends to the device; the answer is dropped when readSettings or setChannel came after the request. */
   request(method: HttpMethod, path: string, callback: RequestCallback): void;
   showChannelSelect(visible: boolean): void;
   /** Redraws the graph when its plot element exists. */
@@ -264,14 +263,13 @@ export class HistoryBackfill {
   }
 
   /**
-   * One request of the pass. Its result is dropped after a reset (it belongs
-   * to other settings or the other channel) and when a later request has
-   * replaced it as lost.
+   * One request of the pass. Its result is dropped when a later request has
+   * replaced it as lost; the host's request drops it after a reset.
    */
   private send(path: string, onResult: RequestCallback): void {
     const id = this.nextId++;
     this.awaited = { id, sentAt: this.host.ageSec() };
-    const handle = this.host.resets.guard<string | number>((result) => {
+    this.host.request('GET', path, (result) => {
       if (this.awaited?.id !== id) {
         return;
       }
@@ -281,6 +279,5 @@ export class HistoryBackfill {
       }
       onResult(result);
     });
-    this.host.request('GET', path, handle);
   }
 }

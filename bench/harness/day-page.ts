@@ -15,6 +15,7 @@
  */
 import { Chart, Filler, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
 import { DeviceModel } from '../../simulator/src/device-model';
+import { clockLabel } from '../../src/graph/graph-axes';
 import type { Plotter } from '../../src/graph/plot-data';
 import { PowerGraph } from '../../src/graph/power-graph';
 import type { SeriesPoint } from '../../src/graph/prepare-series';
@@ -151,13 +152,6 @@ function verticalGradient(chart: Chart, colours: readonly string[]): CanvasGradi
   colours.forEach((colour, i) => gradient.addColorStop(i / (colours.length - 1), colour));
   return gradient;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** Local-epoch ms read as UTC, as the graph labels them. */
-const clockLabel = (ms: number) => {
-  const d = new Date(ms);
-  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
-};
 
 type ChartjsPoints = { x: number; y: number | null }[];
 /** Chart.js points; NaN breaks line and fill as null does. */

@@ -37,6 +37,11 @@ export function clockLabel(ms: number): string {
   return `${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}`;
 }
 
+/** "HH:MM:SS" of a local-epoch time read as UTC. */
+export function clockLabelWithSeconds(ms: number): string {
+  return `${clockLabel(ms)}:${twoDigits(new Date(ms).getUTCSeconds())}`;
+}
+
 /** About `count` y-axis ticks from 0 to max at a step of 1, 2, 2.5 or 5 times a power of ten. */
 export function powerTicks(max: number, count: number): number[] {
   if (!(max > 0) || !(count > 0)) {

@@ -1,5 +1,7 @@
 import type { TimerHandle, Timers } from '../widget/ports';
+import { indexAfterTime } from '../widget/sample-order';
 import type { PowerSample } from '../widget/shared-state';
+import { clockLabel, clockLabelWithSeconds } from './graph-axes';
 import { SWIPE_TRESHOLD_X, SWIPE_TRESHOLD_Y, timeWindows } from './graph-constants';
 import type { GestureState } from './graph-gestures';
 
@@ -42,20 +44,8 @@ export interface ReadoutPlot {
  * it, as a value holds until the next sample. The history is oldest first.
  */
 export function sampleAt(history: readonly PowerSample[], timeMs: number): PowerSample | undefined {
-  let lo = 0;
-  let hi = history.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (history[mid]![0] <= timeMs) {
-      lo = mid + 1;
-    } else {
-      hi = mid;
-    }
-  }
-  return history[lo - 1];
+  return history[indexAfterTime(history, timeMs) - 1];
 }
-
-const twoDigits = (n: number): string => (n < 10 ? '0' : '') + n;
 
 /** The readout's two lines: the clock time under the pointer, and the watts drawn there. */
 export function readoutLines(
@@ -65,9 +55,7 @@ export function readoutLines(
   texts: ReadoutTexts,
 ): [string, string] {
   // Local-epoch ms read as UTC give the phone's wall-clock time, as on the time axis.
-  const d = new Date(timeMs);
-  const clock = `${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}`;
-  const time = windowSec <= SECONDS_UP_TO_SEC ? `${clock}:${twoDigits(d.getUTCSeconds())}` : clock;
+  const time = windowSec <= SECONDS_UP_TO_SEC ? clockLabelWithSeconds(timeMs) : clockLabel(timeMs);
   const power = sampleAt(history, timeMs)?.[1] ?? NaN;
   if (Number.isNaN(power)) {
     return [time, texts.noValue];

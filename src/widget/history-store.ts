@@ -1,7 +1,7 @@
 import { readNumber } from './numeric';
 import { productionBySettings, type ProductionContext } from './production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
-import { compareSamples, sortByOrderRule } from './sample-order';
+import { compareSamples, indexAfterByOrder, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
 import type { PowerSample, SharedState } from './shared-state';
 
 /** What recording a sample reads of the widget. */
@@ -71,7 +71,7 @@ export class HistoryStore {
     });
     const held = new Set<string>();
     const timesWithNumbers = new Set<number>();
-    for (let i = firstAtOrAfter(history, fromMs); i < history.length && history[i]![0] <= toMs; i++) {
+    for (let i = indexAtOrAfterTime(history, fromMs); i < history.length && history[i]![0] <= toMs; i++) {
       const [ms, power] = history[i]!;
       held.add(sampleKey(ms, power));
       if (!Number.isNaN(power)) {
@@ -170,21 +170,6 @@ export class HistoryStore {
 
 const sampleKey = (ms: number, power: number): string => `${ms}|${power}`;
 
-/** Index of the first sample at or after ms in a history in time order. */
-function firstAtOrAfter(history: readonly PowerSample[], ms: number): number {
-  let lo = 0;
-  let hi = history.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (history[mid]![0] < ms) {
-      lo = mid + 1;
-    } else {
-      hi = mid;
-    }
-  }
-  return lo;
-}
-
 /** Appends, or inserts after the last sample that does not come after it by the order rule. */
 function insertInOrder(history: PowerSample[], sample: PowerSample): void {
   const last = history[history.length - 1];
@@ -192,15 +177,5 @@ function insertInOrder(history: PowerSample[], sample: PowerSample): void {
     history.push(sample);
     return;
   }
-  let lo = 0;
-  let hi = history.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compareSamples(history[mid]!, sample) <= 0) {
-      lo = mid + 1;
-    } else {
-      hi = mid;
-    }
-  }
-  history.splice(lo, 0, sample);
+  history.splice(indexAfterByOrder(history, sample), 0, sample);
 }

@@ -31,18 +31,8 @@ export function sortByOrderRule(list: PowerSample[]): void {
     return;
   }
   const rest = list.slice(ordered).sort(compareSamples);
-  const first = rest[0]!;
   // The merge starts at the first ordered sample that belongs after the rest's first.
-  let lo = 0;
-  let hi = ordered;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compareSamples(list[mid]!, first) <= 0) {
-      lo = mid + 1;
-    } else {
-      hi = mid;
-    }
-  }
+  const lo = indexAfterByOrder(list, rest[0]!, ordered);
   const head = list.slice(lo, ordered);
   let i = 0;
   let j = 0;
@@ -56,4 +46,34 @@ export function sortByOrderRule(list: PowerSample[]): void {
   while (j < rest.length) {
     list[k++] = rest[j++]!;
   }
+}
+
+/** The first index below `end` whose sample comes after `sample` by the order rule; the list is in order. */
+export function indexAfterByOrder(list: readonly PowerSample[], sample: PowerSample, end = list.length): number {
+  return partitionPoint(end, (i) => compareSamples(list[i]!, sample) <= 0);
+}
+
+/** The first index whose sample's time (ms) is at or after `ms`; the list is in time order. */
+export function indexAtOrAfterTime(list: readonly PowerSample[], ms: number): number {
+  return partitionPoint(list.length, (i) => list[i]![0] < ms);
+}
+
+/** The first index whose sample's time (ms) is after `ms`; the list is in time order. */
+export function indexAfterTime(list: readonly PowerSample[], ms: number): number {
+  return partitionPoint(list.length, (i) => list[i]![0] <= ms);
+}
+
+/** The first index in 0..length for which `before` no longer holds; `before` holds for a prefix. */
+function partitionPoint(length: number, before: (i: number) => boolean): number {
+  let lo = 0;
+  let hi = length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (before(mid)) {
+      lo = mid + 1;
+    } else {
+      hi = mid;
+    }
+  }
+  return lo;
 }

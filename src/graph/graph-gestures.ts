@@ -10,7 +10,7 @@ export interface GestureState {
   /** 1 while a finger or mouse button is down on the glass. */
   leftbutton: number;
   /** True while a press-and-hold reads values off the graph: the held pointer's moves are no swipes. */
-  holding?: boolean;
+  readonly holding?: boolean;
 }
 
 /** A step a swipe asks for: the time window (-1 longer, +1 shorter) or the power scale (+1 larger, -1 smaller). */

@@ -3,7 +3,6 @@ import { indexAfterTime } from '../widget/sample-order';
 import type { PowerSample } from '../widget/shared-state';
 import { clockLabel, clockLabelWithSeconds } from './graph-axes';
 import { SWIPE_TRESHOLD_X, SWIPE_TRESHOLD_Y, timeWindows } from './graph-constants';
-import type { GestureState } from './graph-gestures';
 
 /** How long a press must stay inside the swipe dead zone before it reads a value off the graph. */
 export const HOLD_TIME_MS = 500;
@@ -66,8 +65,6 @@ export function readoutLines(
 /** What the readout reads from the graph it sits on. */
 export interface ReadoutSource {
   timers: Timers;
-  /** The swipe state: a shown readout holds it, so that the held pointer's moves step nothing. */
-  gesture: GestureState;
   plot: ReadoutPlot;
   history(): readonly PowerSample[];
   windowIndex(): number;
@@ -167,7 +164,6 @@ export class GraphReadout {
     this.holdTimer = this.source.timers.after(HOLD_TIME_MS, () => {
       this.holdTimer = null;
       this.held = true;
-      this.source.gesture.holding = true;
       this.place();
     });
   }
@@ -191,10 +187,7 @@ export class GraphReadout {
   release(): void {
     this.stopTimer();
     this.pressedAt = null;
-    if (this.held) {
-      this.held = false;
-      this.source.gesture.holding = false;
-    }
+    this.held = false;
     if (this.root) {
       this.root.hidden = true;
     }

@@ -30,7 +30,6 @@ export class PowerGraph implements GraphView, GestureState {
   x0 = -1;
   y0 = -1;
   leftbutton = 0;
-  holding = false;
   readonly graphOptions: GraphOptions = createGraphOptions(gradients[0]!, exportgradient, tickSpacingMs(0));
   /** Both series of the latest drawing, as rows reused from drawing to drawing. */
   private readonly rows = new SeriesRows();
@@ -45,7 +44,6 @@ export class PowerGraph implements GraphView, GestureState {
   ) {
     this.readout = new GraphReadout({
       timers: ports.timers,
-      gesture: this,
       plot: { locate: (clientX) => plotter.locate?.(clientX) ?? null },
       history: () => shared.g_history,
       windowIndex: () => this.windowIndex,
@@ -72,6 +70,11 @@ export class PowerGraph implements GraphView, GestureState {
     options.xaxis.max = range.maxMs;
     this.plotter.draw(target, this.rows, options);
     this.readout.refresh();
+  }
+
+  /** A shown readout holds the swipes, so that the held pointer's moves step nothing. */
+  get holding(): boolean {
+    return this.readout.holding;
   }
 
   /** Prunes and thins the history in place and rebuilds both series; ages count from the phone's clock. */

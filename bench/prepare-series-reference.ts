@@ -1,6 +1,6 @@
 import { GAP_MARKER, PRUNE_AGE_SEC, THINNING_BANDS } from '../src/graph/graph-constants';
 import type { FlyoutSeries } from '../src/graph/prepare-series';
-import type { PowerSample } from '../src/widget/shared-state';
+import type { PowerSample } from '../src/widget/history/shared-state';
 
 /**
  * The history walk step by step, removing with splice: quadratic on a long

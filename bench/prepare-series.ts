@@ -7,7 +7,7 @@
 import { pathToFileURL } from 'node:url';
 import { prepareRows, SeriesRows } from '../src/graph/prepare-series';
 import { prepareSeriesReference } from './prepare-series-reference';
-import type { PowerSample } from '../src/widget/shared-state';
+import type { PowerSample } from '../src/widget/history/shared-state';
 import { median } from './results';
 import { makeUnthinnedHistory, UNTHINNED_SAMPLES } from './unthinned-history';
 

@@ -4,7 +4,7 @@
  * harness can draw it too.
  */
 import { seededRandom } from '../src/testing/fake-ports';
-import type { PowerSample } from '../src/widget/shared-state';
+import type { PowerSample } from '../src/widget/history/shared-state';
 
 export const UNTHINNED_SAMPLES = 170_000;
 const SPACING_MS = 500;

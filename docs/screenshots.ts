@@ -76,7 +76,7 @@ async function appPictures(browser: Browser): Promise<void> {
 async function gaugePicture(browser: Browser): Promise<void> {
   const dir = await buildHarness('e2e/harness/gauge-harness.ts', {
     body: '<div style="padding:10px"><div id="gaugeholder"></div></div>',
-    css: readFileSync('src/widget/gauge-face.css', 'utf8'),
+    css: readFileSync('src/widget/display/gauge-face.css', 'utf8'),
   });
   const server = await serveStatic(dir, { spa: false });
   try {

@@ -125,7 +125,7 @@ describe('gauge face in Chromium', () => {
   beforeAll(async () => {
     const dir = await buildHarness('e2e/harness/gauge-harness.ts', {
       body: BODY,
-      css: readFileSync('src/widget/gauge-face.css', 'utf8'),
+      css: readFileSync('src/widget/display/gauge-face.css', 'utf8'),
     });
     [browser, server] = await Promise.all([launchChromium(), serveStatic(dir, { spa: false })]);
     const context = await browser.newContext({ viewport: { width: 320, height: 160 }, deviceScaleFactor: 3 });

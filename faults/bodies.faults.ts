@@ -8,7 +8,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatLocal } from '../simulator/src/local-time';
 import { parseLocalDateTime } from '../src/widget/ports';
-import type { PowerSample } from '../src/widget/shared-state';
+import type { PowerSample } from '../src/widget/history/shared-state';
 import { inTimeOrder, missingSamples } from './support/history-checks';
 import { expectHealthy, expectResumed, Rig, TRANSPORTS, type TransportKind } from './support/rig';
 

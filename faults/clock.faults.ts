@@ -5,7 +5,7 @@
  * sets back or forward. The history must stay oldest-first throughout.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PowerSample } from '../src/widget/shared-state';
+import type { PowerSample } from '../src/widget/history/shared-state';
 import { inTimeOrder, longestGap, missingSamples } from './support/history-checks';
 import { expectHealthy, expectResumed, Rig, TRANSPORTS } from './support/rig';
 

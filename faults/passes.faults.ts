@@ -5,7 +5,7 @@
  * The S0 channel's values are marked by a large offset to tell them apart.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PowerSample } from '../src/widget/shared-state';
+import type { PowerSample } from '../src/widget/history/shared-state';
 import { inTimeOrder } from './support/history-checks';
 import { expectHealthy, Rig, SECOND_IP, TRANSPORTS, type TransportKind } from './support/rig';
 import type { SimDevice } from './support/sim-device';

@@ -24,7 +24,7 @@ import { seededRandom } from '../../src/testing/fake-ports';
 import { AmporaWidget } from '../../src/widget/ampora-widget';
 import type { Ports, XhrLike } from '../../src/widget/ports';
 import type { SettingsSource } from '../../src/widget/settings-source';
-import { createSharedState, type SharedState } from '../../src/widget/shared-state';
+import { createSharedState, type SharedState } from '../../src/widget/history/shared-state';
 import { makeUnthinnedHistory } from '../unthinned-history';
 import { HarnessTime } from './harness-time';
 

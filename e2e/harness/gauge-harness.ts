@@ -2,9 +2,9 @@
  * Builds the gauge face and the change list on a bare page, with a context the
  * test sets through window.gaugeHarness.
  */
-import { ChangeList } from '../../src/widget/change-list';
+import { ChangeList } from '../../src/widget/display/change-list';
 import { settableGaugeContext, type GaugeSettings } from '../../src/testing/settable-gauge-context';
-import { ImageGauge } from '../../src/widget/image-gauge';
+import { ImageGauge } from '../../src/widget/display/image-gauge';
 import { browserPorts } from '../../src/widget/ports';
 
 export type HarnessSettings = GaugeSettings;

@@ -8,7 +8,7 @@ import { localEpochSeconds } from '../../src/graph/local-epoch';
 import { PowerGraph } from '../../src/graph/power-graph';
 import { UPlotPlotter } from '../../src/graph/uplot-chart';
 import { browserPorts } from '../../src/widget/ports';
-import { createSharedState, type PowerSample } from '../../src/widget/shared-state';
+import { createSharedState, type PowerSample } from '../../src/widget/history/shared-state';
 
 export interface GraphHarnessView {
   windowIndex: number;

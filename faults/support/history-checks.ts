@@ -1,4 +1,4 @@
-import type { PowerSample } from '../../src/widget/shared-state';
+import type { PowerSample } from '../../src/widget/history/shared-state';
 
 const key = (s: PowerSample): string => `${s[0]}|${String(s[1])}`;
 

@@ -10,7 +10,7 @@ import { OverrideStore } from '../../simulator/src/overrides';
 import { splitPath } from '../../simulator/src/query';
 import type { FakeTime } from '../../src/testing/fake-ports';
 import type { XhrLike } from '../../src/widget/ports';
-import type { HttpGetter } from '../../src/widget/request-result';
+import type { HttpGetter } from '../../src/widget/device/request-result';
 
 /** The phone getter's connect and read time-out, ms (CapacitorHttp's options in the app). */
 export const GETTER_TIMEOUT_MS = 3000;

@@ -7,7 +7,7 @@
  */
 import type { Faults } from '../../simulator/src/faults';
 import { seededRandom } from '../../src/testing/fake-ports';
-import type { PowerSample } from '../../src/widget/shared-state';
+import type { PowerSample } from '../../src/widget/history/shared-state';
 import { expect } from 'vitest';
 import { inTimeOrder, longestGap } from './history-checks';
 import { BASE_FAULTS, MAX_APP_TIMERS, NOON, Rig, type TransportKind } from './rig';

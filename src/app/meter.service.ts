@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { AmporaWidget } from '../widget/ampora-widget';
 import { browserPorts, type Ports } from '../widget/ports';
-import { createSharedState, type SharedState } from '../widget/shared-state';
+import { createSharedState, type SharedState } from '../widget/history/shared-state';
 
 /**
  * The one set of meter data per run: the state the widget shares with the

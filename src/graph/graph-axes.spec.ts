@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PowerSample } from '../widget/shared-state';
+import type { PowerSample } from '../widget/history/shared-state';
 import {
   automaticScaleIndex,
   chooseScale,

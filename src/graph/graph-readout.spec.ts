@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime, fakePorts } from '../testing/fake-ports';
-import { createSharedState, type PowerSample, type SharedState } from '../widget/shared-state';
+import { createSharedState, type PowerSample, type SharedState } from '../widget/history/shared-state';
 import type { GraphOptions } from './graph-options';
 import { READOUT_TEXTS, readoutLines } from './graph-readout';
 import type { PlotSpot } from './graph-readout';

@@ -1,6 +1,6 @@
 import type { TimerHandle, Timers } from '../widget/ports';
-import { indexAfterTime } from '../widget/sample-order';
-import type { PowerSample } from '../widget/shared-state';
+import { indexAfterTime } from '../widget/history/sample-order';
+import type { PowerSample } from '../widget/history/shared-state';
 import { clockLabel, clockLabelWithSeconds } from './graph-axes';
 import { SWIPE_TRESHOLD_X, SWIPE_TRESHOLD_Y, timeWindows } from './graph-constants';
 

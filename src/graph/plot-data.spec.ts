@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PowerSample } from '../widget/shared-state';
+import type { PowerSample } from '../widget/history/shared-state';
 import { alignRows, columnRows, type PixelColumns } from './plot-data';
 import { prepareRows, SeriesRows } from './prepare-series';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime, fakePorts, type FakePorts } from '../testing/fake-ports';
-import { createSharedState, type PowerSample, type SharedState } from '../widget/shared-state';
+import { createSharedState, type PowerSample, type SharedState } from '../widget/history/shared-state';
 import { exportgradient, gradients } from './graph-constants';
 import type { GraphOptions } from './graph-options';
 import { alignRows, type PlotData, type Plotter } from './plot-data';

@@ -1,6 +1,6 @@
 import type { GraphView } from '../widget/graph-view';
 import type { Ports } from '../widget/ports';
-import type { SharedState } from '../widget/shared-state';
+import type { SharedState } from '../widget/history/shared-state';
 import { routeGlassEvents } from './glass-events';
 import {
   automaticScaleIndex,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing/fake-ports';
-import type { PowerSample } from '../widget/shared-state';
+import type { PowerSample } from '../widget/history/shared-state';
 import { prepareRows, prepareSeries, SeriesRows, seriesOf } from './prepare-series';
 import { prepareSeriesReference } from '../../bench/prepare-series-reference';
 

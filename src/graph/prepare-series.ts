@@ -1,4 +1,4 @@
-import type { PowerSample } from '../widget/shared-state';
+import type { PowerSample } from '../widget/history/shared-state';
 import { GAP_MARKER, PRUNE_AGE_SEC, THINNING_BANDS } from './graph-constants';
 
 /** [time in local-epoch ms, value in W]; -1 marks where the other series' run begins. */

@@ -2,7 +2,7 @@
  * A scriptable meter reader for engine tests, answering through FakeXhr (the
  * built-in client) or as an HTTP getter, after a latency in fake time.
  */
-import type { HttpGetter, RequestCallback } from '../widget/request-result';
+import type { HttpGetter, RequestCallback } from '../widget/device/request-result';
 import type { FakePorts, FakeTime } from './fake-ports';
 import { FakeXhr } from './fake-ports';
 

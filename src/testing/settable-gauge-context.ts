@@ -1,4 +1,4 @@
-import type { GaugeContext } from '../widget/gauge-context';
+import type { GaugeContext } from '../widget/display/gauge-context';
 
 /** The widget state the gauge reads, as plain fields a test or harness can set. */
 export interface GaugeSettings {

@@ -4,9 +4,9 @@
  * test's document.
  */
 import { AmporaWidget } from '../widget/ampora-widget';
-import type { GaugeContext, WidgetChangeList, WidgetGauge } from '../widget/gauge-context';
+import type { GaugeContext, WidgetChangeList, WidgetGauge } from '../widget/display/gauge-context';
 import type { SettingsSource } from '../widget/settings-source';
-import { createSharedState, type SharedState } from '../widget/shared-state';
+import { createSharedState, type SharedState } from '../widget/history/shared-state';
 import { FakeDevice } from './fake-device';
 import { fakePorts, FakeTime, type FakePorts } from './fake-ports';
 

@@ -1,40 +1,44 @@
-import { BuiltinHttpClient } from './builtin-http-client';
-import { ChangeList } from './change-list';
+import { BuiltinHttpClient } from './device/builtin-http-client';
+import { ChangeList } from './display/change-list';
 import { DemoGenerator, P_START, P_WALK_START } from './demo-generator';
-import { DisplayWriter } from './display-writer';
-import type { ChangeListFactory, GaugeContext, GaugeFactory, WidgetChangeList, WidgetGauge } from './gauge-context';
+import { DisplayWriter } from './display/display-writer';
+import type {
+  ChangeListFactory,
+  GaugeContext,
+  GaugeFactory,
+  WidgetChangeList,
+  WidgetGauge,
+} from './display/gauge-context';
 import type { GraphView } from './graph-view';
-import { HistoryBackfill } from './history-backfill';
-import { HistoryStore } from './history-store';
-import { ImageGauge } from './image-gauge';
+import { HistoryBackfill } from './history/history-backfill';
+import { HistoryStore } from './history/history-store';
+import { ImageGauge } from './display/image-gauge';
 import { LiveReading, type Counter } from './live-reading';
 import { LoginState } from './login-state';
 import { browserPorts, type Ports } from './ports';
-import type { HttpGetter, RequestResult } from './request-result';
+import type { HttpGetter, RequestResult } from './device/request-result';
 import { EMPTY_SETTINGS_SOURCE, type SettingsSource } from './settings-source';
-import { createSharedState, type SharedState } from './shared-state';
+import { createSharedState, type SharedState } from './history/shared-state';
 import { ResetGeneration } from './reset-generation';
-import { paintSettingsLabels, paintStatusCells } from './status-cells';
+import { paintSettingsLabels, paintStatusCells } from './display/status-cells';
 import { StatusPoll } from './status-poll';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
 import { TickClock } from './tick-clock';
-import { GetterTransport, type HttpMethod, type Transport } from './transport';
+import { GetterTransport, type HttpMethod, type Transport } from './device/transport';
 import {
   CHAN_MAIN,
   CHAN_S0,
-  DEFAULT_UNIT,
   DEMO_TIME,
-  DEMO_UNIT,
   FIRST_TICK_DELAY,
   MODEL_RK204,
   NODATA_TIMEOUT,
   NONEWVAL_TIMEOUT,
   PREVKWH_REPAINT,
-  REPAINT_MIN_TIME,
   type Channel,
 } from './widget-constants';
+import { DEFAULT_UNIT, DEMO_UNIT, REPAINT_MIN_TIME } from './display/display-constants';
 
-export type { HttpGetter, RequestResult } from './request-result';
+export type { HttpGetter, RequestResult } from './device/request-result';
 export { CHAN_MAIN, CHAN_S0, MODEL_RK204, MODEL_RK208 } from './widget-constants';
 
 export interface WidgetOptions {

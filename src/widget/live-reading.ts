@@ -1,5 +1,5 @@
 import type { DemoReading } from './demo-generator';
-import type { ShownStatus, StatusRecord } from './status-record';
+import type { ShownStatus, StatusRecord } from './device/status-record';
 import { CHAN_MAIN, PREVKWH_REPAINT, type Channel } from './widget-constants';
 
 /** A counter text from the device or demo mode, NaN for none, null when the record lacked it. */

@@ -10,8 +10,8 @@ import { startSimulator, type SimulatorHandle } from '../../simulator/src/server
 import { MapSettings, RecordingGauge } from '../testing/widget-harness';
 import { AmporaWidget } from './ampora-widget';
 import { parseLocalDateTime, type Ports, type TimerHandle } from './ports';
-import type { HttpGetter, RequestResult } from './request-result';
-import { createSharedState } from './shared-state';
+import type { HttpGetter, RequestResult } from './device/request-result';
+import { createSharedState } from './history/shared-state';
 
 // The household's values follow the device's wall clock; the literals below are those of UTC.
 process.env['TZ'] = 'UTC';

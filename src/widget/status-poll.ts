@@ -1,11 +1,11 @@
-import type { HistoryBackfill } from './history-backfill';
-import type { HistoryStore } from './history-store';
+import type { HistoryBackfill } from './history/history-backfill';
+import type { HistoryStore } from './history/history-store';
 import type { LiveReading } from './live-reading';
 import type { LoginState } from './login-state';
-import { loginPath } from './password-query';
-import type { RequestCallback } from './request-result';
-import { readStatusRecord } from './status-record';
-import type { HttpMethod } from './transport';
+import { loginPath } from './device/password-query';
+import type { RequestCallback } from './device/request-result';
+import { readStatusRecord } from './device/status-record';
+import type { HttpMethod } from './device/transport';
 import type { Channel } from './widget-constants';
 
 /** What the status request and the login need of the widget. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyMonthTotals } from '../../widget/shared-state';
+import { emptyMonthTotals } from '../../widget/history/shared-state';
 import { kwhRange, monthSeries } from './history-chart';
 
 describe('kwhRange', () => {

@@ -1,5 +1,5 @@
 import uPlot from 'uplot';
-import type { MonthTotal } from '../../widget/shared-state';
+import type { MonthTotal } from '../../widget/history/shared-state';
 
 export const MONTH_LABELS = ['Jan', 'Feb', 'Mrt', 'Apr', 'May', 'June', 'July', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const BAR_COLOR = '#5482FF';

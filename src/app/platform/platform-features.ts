@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { HttpGetter } from '../../widget/ampora-widget';
-import { httpGetter } from '../live/http-getter';
+import { httpGetter } from './http-getter';
 import { IndexedDbKeyVault } from './crypto-key-vault';
 import type { FileExporter } from './file-exporter';
 import { MemorySecretStore } from './memory-secret-store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MonthTotal, PowerSample } from '../../widget/shared-state';
+import type { MonthTotal, PowerSample } from '../../widget/history/shared-state';
 import { csvFileName, historyCsv, isoTimes, type ZoneOffsetAt } from './history-csv';
 
 /** Central European time in 2026: summer time from 29 March 01:00 UTC to 25 October 01:00 UTC. */

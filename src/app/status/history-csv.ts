@@ -1,4 +1,4 @@
-import type { MonthTotal, PowerSample } from '../../widget/shared-state';
+import type { MonthTotal, PowerSample } from '../../widget/history/shared-state';
 
 /** Minutes west of UTC at an instant (ms since the epoch), as Date#getTimezoneOffset gives it. */
 export type ZoneOffsetAt = (utcMs: number) => number;

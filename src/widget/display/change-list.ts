@@ -1,8 +1,8 @@
-import { productionBySettings } from './production-rule';
+import { productionBySettings } from '../production-rule';
 import type { GaugeContext, WidgetChangeList } from './gauge-context';
 import { HeldMove, type MoveTiming } from './held-move';
-import type { Ports } from './ports';
-import { DELTA_RELATIVE, DELTA_TRESHOLD, IMG_PATH } from './widget-constants';
+import type { Ports } from '../ports';
+import { DELTA_RELATIVE, DELTA_TRESHOLD, IMG_PATH } from './display-constants';
 
 export const DELTAS_ID = 'deltas';
 export const MAX_ENTRIES = 4;

@@ -1,7 +1,7 @@
 /** What the paint routine writes into the Status and Settings screens, skipping a screen that is not built. */
 import { withUnit, type DisplayWriter } from './display-writer';
-import type { LiveReading } from './live-reading';
-import { MODEL_RK204 } from './widget-constants';
+import type { LiveReading } from '../live-reading';
+import { MODEL_RK204 } from '../widget-constants';
 
 const STATUS_FIELDS = ['kwh', 'pwr', 'in', 'pm', 'kwh_s0', 'pwr_s0'] as const;
 

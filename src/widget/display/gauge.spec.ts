@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts } from '../testing/fake-ports';
+import { fakePorts } from '../../testing/fake-ports';
 import { Gauge } from './gauge';
 import type { GaugeContext } from './gauge-context';
-import { settableGaugeContext, type GaugeSettings } from '../testing/settable-gauge-context';
-import type { Ports } from './ports';
+import { settableGaugeContext, type GaugeSettings } from '../../testing/settable-gauge-context';
+import type { Ports } from '../ports';
 
 /** A face that records what the model asks of it. */
 class RecordingGauge extends Gauge {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakePorts } from '../testing/fake-ports';
-import { settableGaugeContext, type GaugeSettings } from '../testing/settable-gauge-context';
+import { fakePorts } from '../../testing/fake-ports';
+import { settableGaugeContext, type GaugeSettings } from '../../testing/settable-gauge-context';
 import { HOLD_MS } from './held-move';
 import { ImageGauge } from './image-gauge';
 

@@ -1,4 +1,4 @@
-import { readNumber } from './numeric';
+import { readNumber } from '../numeric';
 
 const LEADING_INTEGER = /^\s*([+-]?\d+)/;
 

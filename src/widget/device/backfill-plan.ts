@@ -1,4 +1,4 @@
-import { MODEL_RK208 } from './widget-constants';
+import { MODEL_RK208 } from '../widget-constants';
 
 export type PageLetter = 'h' | 'w' | 'm';
 

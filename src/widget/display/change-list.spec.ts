@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakePorts } from '../testing/fake-ports';
+import { fakePorts } from '../../testing/fake-ports';
 import { ChangeList } from './change-list';
 import type { GaugeContext } from './gauge-context';
 import { HOLD_MS } from './held-move';

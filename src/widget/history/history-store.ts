@@ -1,5 +1,5 @@
-import { readNumber } from './numeric';
-import { productionBySettings, type ProductionContext } from './production-rule';
+import { readNumber } from '../numeric';
+import { productionBySettings, type ProductionContext } from '../production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
 import { compareSamples, indexAfterByOrder, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
 import type { PowerSample, SharedState } from './shared-state';

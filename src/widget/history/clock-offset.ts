@@ -1,4 +1,4 @@
-import type { HistoryPage } from './history-page';
+import type { DeviceHistoryPage } from '../device/device-history-page';
 
 /**
  * Device clock minus phone clock from page 0, in whole minutes rounded toward
@@ -6,7 +6,7 @@ import type { HistoryPage } from './history-page';
  * phone's local-epoch present. Undefined for a page without values or without
  * a readable start, which gives no offset.
  */
-export function measuredClockOffset(page: HistoryPage, startSec: number, nowSec: number): number | undefined {
+export function measuredClockOffset(page: DeviceHistoryPage, startSec: number, nowSec: number): number | undefined {
   const values = page.val.length - 1;
   if (values <= 0 || !Number.isFinite(startSec)) {
     return undefined;

@@ -1,4 +1,4 @@
-import { readNumber } from './numeric';
+import { readNumber } from '../numeric';
 import { readTextField, readJsonObject, type RequestResult } from './request-result';
 
 /** A status answer that carries a power; fields the device left out stay absent. */

@@ -1,5 +1,5 @@
-import type { Ports } from './ports';
-import { LABEL_ALERT_COLOUR } from './widget-constants';
+import type { Ports } from '../ports';
+import { LABEL_ALERT_COLOUR } from './display-constants';
 
 /**
  * Writes into the screens' display elements by id, skipping those of a screen

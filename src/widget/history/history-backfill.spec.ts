@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDevice, pageJson, type DeviceRequest } from '../testing/fake-device';
-import { FakeTime, fakePorts } from '../testing/fake-ports';
-import { widgetHarness, type Harness } from '../testing/widget-harness';
+import { FakeDevice, pageJson, type DeviceRequest } from '../../testing/fake-device';
+import { FakeTime, fakePorts } from '../../testing/fake-ports';
+import { widgetHarness, type Harness } from '../../testing/widget-harness';
 import { HistoryBackfill, type BackfillHost } from './history-backfill';
 import { HistoryStore } from './history-store';
 import { createSharedState } from './shared-state';
-import { CHAN_MAIN } from './widget-constants';
+import { CHAN_MAIN } from '../widget-constants';
 
 const BASIC_PAGES = ['h=1', 'h=2', 'w=1', 'w=2', 'w=3', ...Array.from({ length: 12 }, (_, k) => `m=${k + 1}`)];
 const EXTENDED_PAGES = [

@@ -1,8 +1,8 @@
 import type { GaugeContext, WidgetGauge } from './gauge-context';
-import { readNumber } from './numeric';
-import { productionBySettings } from './production-rule';
-import type { Ports } from './ports';
-import { BLINK_TIME, DEFAULT_UNIT, P_LIMIT, SEC_HYS, SIZE } from './widget-constants';
+import { readNumber } from '../numeric';
+import { productionBySettings } from '../production-rule';
+import type { Ports } from '../ports';
+import { BLINK_TIME, DEFAULT_UNIT, P_LIMIT, SEC_HYS, SIZE } from './display-constants';
 
 /**
  * What the analogue gauge shows: magnitude, reading or none, production, the

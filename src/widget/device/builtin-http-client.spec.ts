@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts } from '../testing/fake-ports';
+import { fakePorts } from '../../testing/fake-ports';
 import { BuiltinHttpClient } from './builtin-http-client';
 import type { RequestResult } from './request-result';
 

@@ -1,11 +1,18 @@
-import { planFor, type BackfillPlan } from './backfill-plan';
+import { planFor, type BackfillPlan } from '../device/backfill-plan';
 import { measuredClockOffset } from './clock-offset';
-import { pageStartSec, pageValues, readHistoryPage, readModelAnswer, type HistoryPage } from './history-page';
+import {
+  pageStartSec,
+  pageValues,
+  readHistoryPage,
+  readModelAnswer,
+  type DeviceHistoryPage,
+} from '../device/device-history-page';
 import type { HistoryStore } from './history-store';
-import type { Clock } from './ports';
-import type { RequestCallback } from './request-result';
-import type { HttpMethod } from './transport';
-import { CHAN_MAIN, HTTP_TIMEOUT, MODEL_RK204, MODEL_RK208, NODATA_TIMEOUT } from './widget-constants';
+import type { Clock } from '../ports';
+import type { RequestCallback } from '../device/request-result';
+import type { HttpMethod } from '../device/transport';
+import { HTTP_TIMEOUT } from '../device/device-constants';
+import { CHAN_MAIN, MODEL_RK204, MODEL_RK208, NODATA_TIMEOUT } from '../widget-constants';
 
 /** What the backfill reads and writes of the widget. */
 export interface BackfillHost {
@@ -204,7 +211,7 @@ export class HistoryBackfill {
     }
   }
 
-  private record(page: HistoryPage, start: number, month: number, tail: number): void {
+  private record(page: DeviceHistoryPage, start: number, month: number, tail: number): void {
     const store = this.host.store;
     const { power, day } = pageValues(page, start);
     if (day) {
@@ -223,7 +230,7 @@ export class HistoryBackfill {
    * flips between two neighbours for a device that is seconds off, by when in
    * the minute the pass runs; it changes only when it moves by more than a minute.
    */
-  private takeClockOffset(page: HistoryPage, start: number): void {
+  private takeClockOffset(page: DeviceHistoryPage, start: number): void {
     const measured = measuredClockOffset(page, start, this.host.nowSec());
     if (measured === undefined) {
       return;

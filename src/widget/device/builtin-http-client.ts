@@ -1,7 +1,7 @@
-import type { Ports, XhrLike } from './ports';
+import type { Ports, XhrLike } from '../ports';
 import type { RequestCallback } from './request-result';
 import type { HttpMethod, Transport } from './transport';
-import { HTTP_TIMEOUT } from './widget-constants';
+import { HTTP_TIMEOUT } from './device-constants';
 
 interface InFlight {
   xhr: XhrLike;

@@ -1,4 +1,4 @@
-import type { Ports } from './ports';
+import type { Ports } from '../ports';
 
 /** What the gauge and the change list read of the widget at each drawing. */
 export interface GaugeContext {

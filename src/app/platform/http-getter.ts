@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import type { RequestCallback } from '../../widget/request-result';
+import type { RequestCallback } from '../../widget/device/request-result';
 
 /** The longest a request may take, from sending to its answer, ms. */
 export const GETTER_TIMEOUT_MS = 3000;

@@ -1,8 +1,8 @@
 import { Gauge } from './gauge';
 import type { GaugeContext } from './gauge-context';
-import type { Ports } from './ports';
+import type { Ports } from '../ports';
 import { HeldMove, type MoveTiming } from './held-move';
-import { IMG_PATH } from './widget-constants';
+import { IMG_PATH } from './display-constants';
 
 /** The pointer's turn: the display interpolates the angle, so it sweeps over the top. */
 export const POINTER_TURN: MoveTiming = { durationMs: 900, delayMs: 0, curve: [0.35, 0, 0.25, 1] };

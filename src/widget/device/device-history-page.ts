@@ -1,8 +1,8 @@
-import type { Clock } from './ports';
+import type { Clock } from '../ports';
 import { readJsonObject, type RequestResult } from './request-result';
 
 /** A history page as the backfill uses it; `val` still ends with the element that is not a value. */
-export interface HistoryPage {
+export interface DeviceHistoryPage {
   /** Start time text in the device's wall clock; "" when the page had none. */
   tm: string;
   /** Seconds between two values. */
@@ -16,7 +16,7 @@ export interface HistoryPage {
  * A page without a usable `dt` or `val` list is a page without values: it is
  * read, records nothing, and the pass goes on.
  */
-export function readHistoryPage(result: RequestResult): HistoryPage | null {
+export function readHistoryPage(result: RequestResult): DeviceHistoryPage | null {
   const json = readJsonObject(result);
   if (!json) {
     return null;
@@ -52,13 +52,13 @@ const DAY_SECONDS = 86400;
  * (minutes west of UTC) that the history's times are based on. NaN when `tm`
  * cannot be read, and for a step of 0 or less, which places no value in time.
  */
-export function pageStartSec(page: HistoryPage, rowOffset: number, clock: Clock, zoneOffset: number): number {
+export function pageStartSec(page: DeviceHistoryPage, rowOffset: number, clock: Clock, zoneOffset: number): number {
   return page.dt > 0 ? clock.parseLocalDateTime(page.tm) / 1000 + rowOffset - 60 * zoneOffset : NaN;
 }
 
 /** A page's power values with their times, or (for a step of a day or more) its day values in order. */
 export function pageValues(
-  page: HistoryPage,
+  page: DeviceHistoryPage,
   startSec: number,
 ): { power: [timeSec: number, value: string | number][]; day: (string | number)[] | null } {
   const values = page.val.slice(0, -1);

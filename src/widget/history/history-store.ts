@@ -90,11 +90,16 @@ export class HistoryStore {
 
   /**
    * Moves every time held, of both channels, by shiftSec: at a daylight-saving
-   * change local-epoch time steps by an hour, and the samples move with it, so
-   * each keeps its distance from the present and the history stays in order.
+   * change local-epoch time steps by an hour, and when the device's clock steps
+   * its present steps with it; the samples move along, so each keeps its
+   * distance from the present and the history stays in order.
    */
   rebase(shiftSec: number): void {
     const shiftMs = Math.round(shiftSec * 1000);
+    if (shiftMs === 0) {
+      return;
+    }
+    this.shared.timesMoved++;
     for (const sample of this.shared.g_history) {
       sample[0] += shiftMs;
     }

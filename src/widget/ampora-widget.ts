@@ -406,19 +406,20 @@ export class AmporaWidget {
   }
 
   /**
-   * An offset measured from page 0. The first of a device, and the first after
-   * the phone's clock was set, is taken as it is. Otherwise it changes the one
-   * held only beyond the dead band (whole minutes flip by one for a device
-   * seconds off), and then the device's clock has stepped: every held time
-   * moves by the change, so each keeps its distance from the present.
+   * An offset measured from page 0. The first of a device is taken as it is;
+   * after that it changes the one held only beyond the dead band (whole minutes
+   * flip by one for a device seconds off), and then the device's clock has
+   * stepped. Either way the held times were stamped with the offset held, so
+   * they move by the change and each keeps its distance from the present.
+   * After the phone's clock was set, the measurement is taken as it is and
+   * nothing moves: the samples were stamped by the bridge, on the device's time.
    */
   private clockMeasured(measured: number): void {
     const change = measured - this.clockOffset;
-    const asItIs = !this.offsetKnown || this.bridge !== null;
-    if (!asItIs && Math.abs(change) <= OFFSET_DEAD_BAND) {
+    if (this.offsetKnown && !this.bridge && Math.abs(change) <= OFFSET_DEAD_BAND) {
       return;
     }
-    if (!asItIs) {
+    if (!this.bridge) {
       this.store.rebase(change);
     }
     this.clockOffset = measured;

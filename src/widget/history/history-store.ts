@@ -7,7 +7,7 @@ import type { PowerSample, SharedState } from './shared-state';
 
 /** What recording a sample reads of the widget. */
 export interface SampleContext extends ProductionContext {
-  /** nowSec + clockOffset of the latest tick: the device-aligned present, s. */
+  /** The device-aligned present (`g_now`, as a rule nowSec + clockOffset of the latest tick), s. */
   liveTimeSec(): number;
 }
 

@@ -1,9 +1,10 @@
 /**
  * Answers the device should never give: bodies that are not JSON or not the
  * record asked for, fields of the wrong kind, huge and odd numbers, pages with
- * no values, 10,000 values, no readable start or a step of 0 or less. The app
- * keeps reading, its history holds only whole watts or NaN in time order, and
- * the device clock offset stays a whole number of minutes.
+ * no values, 10,000 values, no readable start, or a step that does not fit the
+ * page. The app keeps reading, a body that is no record counts as a failed
+ * attempt, its history holds only whole watts or NaN in time order, and the
+ * device clock offset stays a whole number of minutes.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatLocal } from '../simulator/src/local-time';

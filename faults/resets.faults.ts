@@ -12,7 +12,7 @@ afterEach(() => {
   rig = null;
 });
 
-/** Status answers (or those of `path`) take 400 ms, so a save can come while one is on its way. */
+/** Answers of `path` take 400 ms, so a save can come while one is on its way. */
 function slowOn(r: Rig, path: string): void {
   r.device.faults.set({ ...BASE_FAULTS, latencyMs: 400, jitterMs: 0, paths: [path] });
 }
@@ -32,9 +32,7 @@ describe('stale-answers', () => {
     rig = r;
     r.startAndBackfill();
     r.run(5000);
-    slowOn(r, '/a');
-    r.run(1000);
-    untilInFlight(r, '/a');
+    r.statusAnswerInFlight();
     const sent = r.device.requests.length;
     r.settings.plain['app_mode'] = '2';
     r.widget.readSettings();
@@ -70,9 +68,7 @@ describe('stale-answers', () => {
       rig = r;
       r.startAndBackfill();
       r.run(5000);
-      slowOn(r, '/a');
-      r.run(1000);
-      untilInFlight(r, '/a');
+      r.statusAnswerInFlight();
       const lastReading = r.state().lastDataTime;
       r.settings.plain['device_ip'] = SECOND_IP;
       r.widget.readSettings();

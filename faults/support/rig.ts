@@ -5,8 +5,7 @@
  */
 import { expect, vi } from 'vitest';
 import { NO_FAULTS, type Faults } from '../../simulator/src/faults';
-import { localEpochSeconds } from '../../src/graph/local-epoch';
-import { prepareSeries } from '../../src/graph/prepare-series';
+import { PowerGraph } from '../../src/graph/power-graph';
 import { fakePorts, FakeTime, type FakePorts } from '../../src/testing/fake-ports';
 import { LIVE_IDS, MapSettings, SETTINGS_IDS, STATUS_IDS } from '../../src/testing/widget-harness';
 import { AmporaWidget, type WidgetDebugState } from '../../src/widget/ampora-widget';
@@ -16,6 +15,7 @@ import { createSharedState, type SharedState } from '../../src/widget/history/sh
 import { ImageGauge } from '../../src/widget/display/image-gauge';
 import { FAULT_SEED } from './fault-seed';
 import { inTimeOrder } from './history-checks';
+import { RecordingPlotter, showPlotElement } from './recording-plotter';
 import { getterFor, SimDevice, xhrFactory, type DeviceRoutes, type SimDeviceOptions } from './sim-device';
 
 export type TransportKind = 'builtin' | 'getter';
@@ -42,7 +42,11 @@ export interface RigOptions {
   startMs?: number;
   plain?: Record<string, string>;
   secret?: Record<string, string>;
-  /** "shown": each redraw prunes and thins the history as the Live screen's graph does; otherwise it draws nothing. */
+  /**
+   * "shown": the app's own graph draws on a recording plotter at each redraw,
+   * pruning and thinning the history and keeping its rows as on the Live
+   * screen; otherwise nothing is drawn.
+   */
   graph?: 'hidden' | 'shown';
   /** A second device on another address, for settings saves that move to it. */
   secondDevice?: SimDeviceOptions;
@@ -85,6 +89,10 @@ export class Rig {
   readonly consoleLines: { level: ConsoleLevel; text: string }[] = [];
   /** Where the history was found out of time order at a redraw, as "fake ms: index". */
   readonly orderFaults: string[] = [];
+  /** The plotter of the app's graph (graph "shown"): what the latest drawing was handed. */
+  readonly plotter = new RecordingPlotter();
+  /** The app's graph while it is shown, else null. */
+  readonly graph: PowerGraph | null = null;
   /** The gauge the widget draws on; NA while it shows no value. */
   gauge: { NA: boolean } | null = null;
   private draws = 0;
@@ -118,6 +126,11 @@ export class Rig {
     ];
     this.ports.createXhr = xhrFactory(routes);
     const getter = getterFor(routes);
+    if (options.graph === 'shown') {
+      showPlotElement(document.getElementById('powerplot')!);
+      this.graph = new PowerGraph(this.shared, this.ports, this.plotter);
+    }
+    const graph = this.graph;
     this.widget = new AmporaWidget(options.transport === 'getter' ? getter : undefined, {
       ports: this.ports,
       settings: this.settings,
@@ -131,9 +144,7 @@ export class Rig {
       graph: {
         drawGraph: () => {
           this.checkOrder();
-          if (options.graph === 'shown') {
-            prepareSeries(this.shared.g_history, localEpochSeconds(this.ports.clock));
-          }
+          graph?.drawGraph();
         },
       },
     });
@@ -198,6 +209,22 @@ export class Rig {
 
   inFlight(): number {
     return this.device.inFlight.size + (this.second?.inFlight.size ?? 0);
+  }
+
+  /**
+   * Runs until a status request is on its way with its answer held back
+   * (status answers take 400 ms from here on, until the faults are set again),
+   * so that a step can come while the answer is still to arrive.
+   */
+  statusAnswerInFlight(): void {
+    this.device.faults.set({ ...BASE_FAULTS, latencyMs: 400, jitterMs: 0, paths: ['/a'] });
+    const slowFrom = this.time.nowMs;
+    this.runUntil(
+      'a status answer on its way',
+      () => [...this.device.inFlight].some((q) => q.path.startsWith('/a') && q.sentAt >= slowFrom),
+      5000,
+      1,
+    );
   }
 
   /** Faults on for ms, then back to the base faults; returns the fake time they were lifted. */

@@ -2,6 +2,8 @@
 export interface SoakFigures {
   transport: string;
   faults: boolean;
+  /** Device clock off the phone's, s. */
+  skewSec: number;
   seed: number;
   hours: number;
   ticks: number;
@@ -18,6 +20,10 @@ export interface SoakFigures {
   slots: number;
   /** Longest stretch of the last 24 h without a sample with a number, s. */
   longestGapSec: number;
+  /** Samples of the last 10 minutes at the end: the graph does not thin them. */
+  keptLastTenMinutes: number;
+  /** The clock offset held at the end, s. */
+  clockOffsetSec: number;
   peakSamples: number;
   peakMegabytes: number;
   appTimersAtEnd: number;
@@ -38,7 +44,9 @@ export function formatSoak(f: SoakFigures, faultFree?: SoakFigures): string[] {
     `soak, ${f.transport} client, ${f.faults ? 'random faults' : 'no faults'} (seed ${f.seed}): ${f.hours} h at 2 Hz, ` +
       `${f.ticks} ticks, ${f.requests} requests, ${f.faultyAnswers} faulty answers, ${f.restarts} device restarts`,
     `  samples recorded: ${vs(f.recordedLive, faultFree?.recordedLive)} live, ${f.recordedBackfill} backfilled`,
-    `  samples kept at the end (graph shown: pruned and thinned): ${vs(f.kept, faultFree?.kept)}`,
+    `  samples kept at the end (graph shown: pruned and thinned): ${vs(f.kept, faultFree?.kept)}, ` +
+      `${f.keptLastTenMinutes} of them in the last 10 minutes`,
+    `  device clock ${f.skewSec} s off the phone's; clock offset held at the end: ${f.clockOffsetSec} s`,
     `  10-min slots of the last 24 h with a reading: ${f.slotsCovered}/${f.slots}; longest gap ${f.longestGapSec} s` +
       (faultFree
         ? ` (fault-free run: ${faultFree.slotsCovered}/${faultFree.slots}, ${faultFree.longestGapSec} s)`

@@ -27,9 +27,9 @@ export const BACKGROUND_FAULTS: Partial<Faults> = {
   noPwrRate: 0.005,
 };
 
-type EpisodeKind = 'outage' | 'errors' | 'slow' | 'garbage' | 'restart';
+type EpisodeKind = 'outage' | 'errors' | 'slow' | 'garbage' | 'restart' | 'unset clock';
 const KINDS: readonly EpisodeKind[] = ['outage', 'errors', 'slow', 'garbage', 'restart'];
-const EPISODE_FAULTS: Record<Exclude<EpisodeKind, 'restart'>, Partial<Faults>> = {
+const EPISODE_FAULTS: Record<Exclude<EpisodeKind, 'restart' | 'unset clock'>, Partial<Faults>> = {
   outage: { dropRate: 1 },
   errors: { errorRate: 1 },
   slow: { slowRate: 1, slowMs: 3500 },
@@ -71,8 +71,15 @@ function schedule(options: SoakOptions, start: number): Episode[] {
       hang: random() < 0.5,
     });
   }
-  return episodes;
+  // A power cut: the device comes back with its clock at 2000-01-01 and sets it a minute later.
+  if (options.hours > 7) {
+    episodes.push({ at: start + 6.5 * HOUR_MS, kind: 'unset clock', ms: 60_000, hang: false });
+  }
+  return episodes.sort((a, b) => a.at - b.at);
 }
+
+/** The device clock's offset (s) that makes it read 2000-01-01 00:00 at the fake time nowMs. */
+const unsetClock = (nowMs: number): number => Math.round((Date.UTC(2000, 0, 1) - nowMs) / 1000);
 
 export function runSoak(options: SoakOptions): SoakRun {
   const start = NOON - 12 * HOUR_MS;
@@ -113,8 +120,14 @@ export function runSoak(options: SoakOptions): SoakRun {
     r.start();
     const end = start + options.hours * HOUR_MS;
     for (const e of episodes) {
-      r.run(e.at - r.time.nowMs);
-      if (e.kind === 'restart') {
+      r.run(Math.max(0, e.at - r.time.nowMs));
+      if (e.kind === 'unset clock') {
+        r.device.model.restart(r.time.nowMs, { downMs: 8000 });
+        r.device.model.configure({ clockOffset: unsetClock(r.time.nowMs) });
+        r.run(e.ms);
+        r.device.model.configure({ clockOffset: options.skewSec });
+        restarts++;
+      } else if (e.kind === 'restart') {
         r.device.downMode = e.hang ? 'hang' : 'refuse';
         r.device.model.restart(r.time.nowMs, { downMs: Math.min(e.ms, 60_000) });
         restarts++;
@@ -137,6 +150,7 @@ export function runSoak(options: SoakOptions): SoakRun {
     const figures: SoakFigures = {
       transport: options.transport,
       faults: options.faults,
+      skewSec: options.skewSec,
       seed: options.seed,
       hours: options.hours,
       ticks: Math.floor((r.time.nowMs - start) / 500),
@@ -149,6 +163,8 @@ export function runSoak(options: SoakOptions): SoakRun {
       slotsCovered: covered.size,
       slots: DAY_MS / SLOT_MS,
       longestGapSec: longestGap(history, nowMs - DAY_MS, nowMs) / 1000,
+      keptLastTenMinutes: history.filter(([t]) => t > nowMs - 600_000).length,
+      clockOffsetSec: r.state().clockOffset,
       peakSamples: peak,
       peakMegabytes: (peak * BYTES_PER_SAMPLE) / 1e6,
       appTimersAtEnd: r.appTimers(),
@@ -173,6 +189,10 @@ export function expectSoakSound(run: SoakRun): void {
   // A day of live samples is about 87,000 (one per changed reading, about one a second), and the
   // graph's pruning alone would keep them all; thinned, a day's run keeps about 20,000.
   expect(f.peakSamples).toBeLessThan(40_000);
+  // The last 10 minutes are not thinned: about a sample a second, however far the device's clock is off the phone's.
+  expect(f.keptLastTenMinutes).toBeGreaterThan(300);
+  // The offset is the device's, whole minutes, also after its clock was not set for a minute.
+  expect([60 * Math.floor(f.skewSec / 60), 60 * Math.floor(f.skewSec / 60) + 60]).toContain(f.clockOffsetSec);
   // Every 10 minutes of the last day hold a reading, gaps refilled from the device.
   expect(f.slotsCovered).toBe(Math.min(f.slots, (f.hours * 3_600_000) / 600_000));
 }

@@ -116,18 +116,27 @@ describe('PowerGraph', () => {
     expect(plotter.last.yMax).toBe(1500);
   });
 
-  it('measures ages on the phone clock, not on g_now: a device 600 s behind makes a 600 s old sample 1200 s old', () => {
-    const clockOffset = -600;
-    shared.g_now = LOCAL_NOW + clockOffset;
-    const takenAgo = (s: number): PowerSample => [(LOCAL_NOW - s + clockOffset) * 1000, 100];
-    shared.g_history = [takenAgo(600), takenAgo(598)];
-    graph.drawGraph();
-    expect(shared.g_history).toEqual([takenAgo(600)]);
+  it.each([-3600, -600, 3600])(
+    'measures ages from g_now, the clock that stamped the samples: a device %i s off thins and prunes nothing more',
+    (clockOffset) => {
+      shared.g_now = LOCAL_NOW + clockOffset;
+      const takenAgo = (s: number): PowerSample => [(LOCAL_NOW - s + clockOffset) * 1000, 100];
+      // Within the last 10 minutes nothing is thinned; at 20 minutes the 10 s band applies.
+      shared.g_history = [takenAgo(86_500), takenAgo(1200), takenAgo(1198), takenAgo(600), takenAgo(598)];
+      graph.drawGraph();
+      expect(shared.g_history).toEqual([takenAgo(1200), takenAgo(600), takenAgo(598)]);
+    },
+  );
 
-    shared.g_now = LOCAL_NOW;
-    shared.g_history = [at(600, 100), at(598, 100)];
+  it('walks every sample again after the held times were moved in place', () => {
+    shared.g_history = [at(300, 100), at(200, 200)];
     graph.drawGraph();
-    expect(shared.g_history).toHaveLength(2);
+    for (const sample of shared.g_history) {
+      sample[0] += 3_600_000;
+    }
+    shared.timesMoved++;
+    graph.drawGraph();
+    expect(plotter.last.x).toEqual([at(300, 0)[0] + 3_600_000, at(200, 0)[0] + 3_600_000]);
   });
 
   it('draws on the phone clock before the first tick', () => {

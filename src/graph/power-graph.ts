@@ -56,10 +56,8 @@ export class PowerGraph implements GraphView, GestureState {
     if (!isOnShow(target)) {
       return;
     }
-    const phoneNowSec = localEpochSeconds(this.ports.clock);
-    this.prepareSeries(phoneNowSec);
-    // Before the widget's first tick there is no device-aligned time yet: the phone's stands in.
-    const nowSec = Number.isFinite(this.shared.g_now) ? this.shared.g_now : phoneNowSec;
+    const nowSec = this.presentSec();
+    this.prepareSeries(nowSec);
     const range = timeRange(nowSec, this.windowIndex);
     this.scaleIndex = automaticScaleIndex(seriesPeak(this.rows, range.minMs));
     const scale = chooseScale(this.scaleIndex, this.forceScaleIndex);
@@ -77,9 +75,17 @@ export class PowerGraph implements GraphView, GestureState {
     return this.readout.holding;
   }
 
-  /** Prunes and thins the history in place and rebuilds both series; ages count from the phone's clock. */
-  prepareSeries(phoneNowSec = localEpochSeconds(this.ports.clock)): void {
-    prepareRows(this.shared.g_history, phoneNowSec, this.rows);
+  /**
+   * Prunes and thins the history in place and rebuilds both series; ages count
+   * from the device-aligned present, the clock that stamped the samples.
+   */
+  prepareSeries(nowSec = this.presentSec()): void {
+    prepareRows(this.shared.g_history, nowSec, this.rows, this.shared.timesMoved);
+  }
+
+  /** `g_now`; before the widget's first tick there is no device-aligned time yet, and the phone's stands in. */
+  private presentSec(): number {
+    return Number.isFinite(this.shared.g_now) ? this.shared.g_now : localEpochSeconds(this.ports.clock);
   }
 
   /** Import series of the latest drawing, as (time, value) pairs. */

@@ -47,8 +47,10 @@ export class SeriesRows {
   length = 0;
   /** The history as the latest walk left it: the same sample objects, in order. */
   samples: PowerSample[] = [];
-  /** The phone's present of the latest walk (s); NaN before the first. */
+  /** The present of the latest walk (s); NaN before the first. */
   walkedAtSec = NaN;
+  /** The history's count of in-place time moves when the rows were walked; a move makes the times here stale. */
+  timesMoved = NaN;
   /** Rows that removed their follower in the latest walk: the pair with their new follower is not compared yet. */
   uncompared: number[] = [];
   /** Every row's time is at least that of the row before. */
@@ -89,10 +91,12 @@ export class SeriesRows {
  * passed since then, after a removal, and from the end of the rows on. Any
  * other change (a sort, a swap, a reset, times out of order) walks everything.
  *
- * @param nowSec the phone's local-epoch present in s; ages are measured against it, not the device-aligned time.
+ * @param nowSec the device-aligned present (`g_now`) in s, the clock that stamped the samples; ages are measured against it.
+ * @param timesMoved the history's count of in-place time moves (`SharedState.timesMoved`).
  */
-export function prepareRows(history: PowerSample[], nowSec: number, rows: SeriesRows): SeriesRows {
-  if (!continuesLatestWalk(history, nowSec, rows)) {
+export function prepareRows(history: PowerSample[], nowSec: number, rows: SeriesRows, timesMoved = 0): SeriesRows {
+  if (!continuesLatestWalk(history, nowSec, rows) || rows.timesMoved !== timesMoved) {
+    rows.timesMoved = timesMoved;
     return walkAll(history, nowSec, rows);
   }
   walkChanges(history, nowSec, rows);

@@ -11,6 +11,9 @@ import type {
 } from './display/gauge-context';
 import type { GraphView } from './graph-view';
 import { HistoryBackfill } from './history/history-backfill';
+import { OFFSET_DEAD_BAND } from './history/clock-offset';
+import { loginPath } from './device/password-query';
+import { StatusRequests, type StatusOutcome } from './device/status-request';
 import { HistoryStore } from './history/history-store';
 import { ImageGauge } from './display/image-gauge';
 import { LiveReading, type Counter } from './live-reading';
@@ -21,7 +24,6 @@ import { EMPTY_SETTINGS_SOURCE, type SettingsSource } from './settings-source';
 import { createSharedState, type SharedState } from './history/shared-state';
 import { ResetGeneration } from './reset-generation';
 import { paintSettingsLabels, paintStatusCells } from './display/status-cells';
-import { StatusPoll } from './status-poll';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
 import { TickClock } from './tick-clock';
 import { GetterTransport, type HttpMethod, type Transport } from './device/transport';
@@ -31,6 +33,7 @@ import {
   DEMO_TIME,
   FIRST_TICK_DELAY,
   MODEL_RK204,
+  MODEL_RK208,
   NODATA_TIMEOUT,
   NONEWVAL_TIMEOUT,
   PREVKWH_REPAINT,
@@ -89,7 +92,7 @@ export class AmporaWidget {
   private readonly store: HistoryStore;
   private readonly backfill: HistoryBackfill;
   private readonly demo: DemoGenerator;
-  private readonly poll: StatusPoll;
+  private readonly status: StatusRequests;
   private readonly clock: TickClock;
   private readonly resets = new ResetGeneration();
   private readonly loginState = new LoginState();
@@ -101,6 +104,14 @@ export class AmporaWidget {
 
   /** Device clock minus phone clock, s, whole minutes. */
   private clockOffset = 0;
+  /** A page 0 of the present device has given the offset held (not so after a save). */
+  private offsetKnown = false;
+  /**
+   * After the phone's clock was set (or it slept), until the offset is measured
+   * again: the device-aligned present as it was then, on the monotonic clock,
+   * from which it runs on, so that neither the graph's ages nor live samples jump.
+   */
+  private bridge: { deviceSec: number; ageSec: number } | null = null;
   /** Monotonic time (s) of the latest reading. */
   private lastDataTime = -Infinity;
   /** Monotonic time (s) of the latest changed reading or no-new-value step. */
@@ -129,35 +140,20 @@ export class AmporaWidget {
       mode: () => this.settings.mode,
       model: () => this.model,
       channel: () => this.channel,
-      liveTimeSec: () => this.clock.nowSec + this.clockOffset,
+      liveTimeSec: () => this.shared.g_now,
     });
-    this.backfill = new HistoryBackfill({
-      clock: this.ports.clock,
-      store: this.store,
-      nowSec: () => this.clock.nowSec,
-      zoneOffset: () => this.clock.zoneOffset,
-      ageSec: () => this.clock.ageSec,
-      channel: () => this.channel,
-      model: () => this.model,
-      setModel: (model) => (this.model = model),
-      clockOffset: () => this.clockOffset,
-      setClockOffset: (offset) => (this.clockOffset = offset),
-      request: (method, path, callback) => this.httpRequest(method, path, callback),
-      showChannelSelect: (visible) => this.display.visible(CHANNEL_SELECT, visible),
-      redrawGraph: () => this.drawGraph(),
-    });
+    this.backfill = new HistoryBackfill(
+      this.clock,
+      this.store,
+      (path, callback) => this.httpRequest('GET', path, callback),
+      {
+        modelLearned: (model) => this.modelLearned(model),
+        clockMeasured: (offset) => this.clockMeasured(offset),
+        powerPageRecorded: () => this.drawGraph(),
+      },
+    );
     this.demo = new DemoGenerator(() => this.ports.random());
-    this.poll = new StatusPoll({
-      reading: this.reading,
-      loginState: this.loginState,
-      backfill: this.backfill,
-      store: this.store,
-      channel: () => this.channel,
-      password: () => this.settings.password,
-      ageSec: () => this.clock.ageSec,
-      request: (method, path, callback) => this.httpRequest(method, path, callback),
-      readingArrived: (changed) => this.readingArrived(changed),
-    });
+    this.status = new StatusRequests((method, path, callback) => this.httpRequest(method, path, callback));
   }
 
   start(_always: true): void {
@@ -197,7 +193,11 @@ export class AmporaWidget {
     }
     this.loginState.tryAtOnce();
     this.store.reset();
-    this.backfill.restart(true);
+    this.backfill.restart(CHAN_MAIN, true);
+    // Another device may answer now: its first offset is its own, and until then its clock is taken for the phone's.
+    this.clockOffset = 0;
+    this.offsetKnown = false;
+    this.bridge = null;
     this.drawGauge(this.reading.power, false);
     gauge.paintUpdate();
     if (settings.sim) {
@@ -212,7 +212,7 @@ export class AmporaWidget {
       return;
     }
     this.resets.next();
-    this.backfill.restart(false);
+    this.backfill.restart(channel, false);
     // The marker makes the new channel's first record count as changed even when it equals the old values.
     this.reading.clear(PREVKWH_REPAINT);
     this.store.swap();
@@ -296,16 +296,24 @@ export class AmporaWidget {
   }
 
   private tick(): void {
+    const before = { deviceSec: this.shared.g_now, ageSec: this.clock.ageSec };
     const change = this.clock.take();
     if (change.zoneShiftSec !== 0) {
       // Local-epoch time stepped with the zone; the history steps along and stays in order.
       this.store.rebase(change.zoneShiftSec);
+      before.deviceSec += change.zoneShiftSec;
+      if (this.bridge) {
+        this.bridge.deviceSec += change.zoneShiftSec;
+      }
     }
     if (change.wallClockSet) {
       // Live samples would be stamped by the new wall clock with the old offset: measure it again first.
+      if (Number.isFinite(before.deviceSec)) {
+        this.bridge = before;
+      }
       this.backfill.startAgain();
     }
-    this.shared.g_now = this.clock.nowSec + this.clockOffset;
+    this.shared.g_now = this.devicePresent();
     if (this.clock.ageSec - this.lastDataTime > NODATA_TIMEOUT) {
       this.backfill.silenceReset();
     }
@@ -314,12 +322,18 @@ export class AmporaWidget {
       this.simulateReading();
     } else if (settings.ip !== '') {
       if (!this.loginState.authRequired) {
-        this.poll.requestStatus();
+        this.requestStatus();
       } else if (this.loginState.due(this.clock.ageSec)) {
-        this.poll.login();
+        this.login();
       }
     }
     this.paintUpdateAll();
+  }
+
+  /** `g_now`: nowSec + clockOffset, or while the offset is measured again after a phone clock step, the bridge. */
+  private devicePresent(): number {
+    const bridge = this.bridge;
+    return bridge ? bridge.deviceSec + (this.clock.ageSec - bridge.ageSec) : this.clock.nowSec + this.clockOffset;
   }
 
   private setUpdateInterval(ms: number): void {
@@ -345,13 +359,73 @@ export class AmporaWidget {
     this.transport.request(method, 'http://' + this.settings.ip + path, this.resets.guard(callback));
   }
 
-  /** The end of the status handler: both reading paths stamp lastDataTime just before their paint. */
-  private readingArrived(changed: boolean): void {
-    if (changed) {
-      this.lastNewValueTime = this.clock.ageSec;
+  private requestStatus(): void {
+    // The answer is compared with the reading as it is when the request goes out.
+    const { repaintMarked } = this.reading.noteRequestSent();
+    this.status.request((outcome) => this.statusAnswered(outcome, repaintMarked));
+  }
+
+  /** The status handler: the reading taken, the backfill moved on, the live sample recorded, the reading painted. */
+  private statusAnswered(outcome: StatusOutcome, repaintMarked: boolean): void {
+    if (outcome === 'refused') {
+      this.loginState.authRequired = true;
+      return;
     }
-    this.lastDataTime = this.clock.ageSec;
+    if (outcome === 'failed') {
+      return;
+    }
+    const changed = this.reading.takeStatus(outcome.record, this.channel, repaintMarked);
+    // Every record with a reading moves the backfill on, before the live sample is decided.
+    this.backfill.continueBackfill();
+    const age = this.clock.ageSec;
+    if (changed) {
+      this.lastNewValueTime = age;
+      if (this.backfill.liveRecording) {
+        this.store.recordSample(this.reading.power);
+      }
+    }
+    // Both reading paths stamp lastDataTime just before their paint.
+    this.lastDataTime = age;
     this.paintUpdateAll(changed);
+  }
+
+  private login(): void {
+    this.httpRequest('GET', loginPath(this.settings.password), (result) => {
+      // Only a 403 refuses; any other answer, a failure included, ends the login state.
+      if (result === 403) {
+        this.loginState.refused(this.clock.ageSec);
+      } else {
+        this.loginState.succeeded();
+      }
+    });
+  }
+
+  private modelLearned(model: string): void {
+    this.model = model;
+    this.display.visible(CHANNEL_SELECT, model === MODEL_RK208);
+  }
+
+  /**
+   * An offset measured from page 0. The first of a device is taken as it is;
+   * after that it changes the one held only beyond the dead band (whole minutes
+   * flip by one for a device seconds off), and then the device's clock has
+   * stepped. Either way the held times were stamped with the offset held, so
+   * they move by the change and each keeps its distance from the present.
+   * After the phone's clock was set, the measurement is taken as it is and
+   * nothing moves: the samples were stamped by the bridge, on the device's time.
+   */
+  private clockMeasured(measured: number): void {
+    const change = measured - this.clockOffset;
+    if (this.offsetKnown && !this.bridge && Math.abs(change) <= OFFSET_DEAD_BAND) {
+      return;
+    }
+    if (!this.bridge) {
+      this.store.rebase(change);
+    }
+    this.clockOffset = measured;
+    this.offsetKnown = true;
+    this.bridge = null;
+    this.shared.g_now = this.devicePresent();
   }
 
   private simulateReading(): void {

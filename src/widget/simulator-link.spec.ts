@@ -46,10 +46,12 @@ function nodeGetter(): HttpGetter {
 const timers = new Set<TimerHandle>();
 let sim: SimulatorHandle | null = null;
 
-function realPorts(): Ports {
+/** The phone's clock runs on from phoneStartMs (UTC ms) when given, so that it can agree with a device clock held still. */
+function realPorts(phoneStartMs?: number): Ports {
+  const shift = phoneStartMs === undefined ? 0 : phoneStartMs - Date.now();
   return {
     clock: {
-      now: () => Date.now(),
+      now: () => Date.now() + shift,
       monotonicMs: () => performance.now(),
       timezoneOffset: () => new Date().getTimezoneOffset(),
       parseLocalDateTime,
@@ -90,12 +92,12 @@ async function waitFor(what: string, cond: () => boolean, timeoutMs = 8000): Pro
   }
 }
 
-function widgetOn(s: SimulatorHandle, secret: Record<string, string> = {}) {
+function widgetOn(s: SimulatorHandle, secret: Record<string, string> = {}, phoneStartMs?: number) {
   document.body.innerHTML = '<div id="gaugeholder"></div><div id="powerplot"></div>';
   const gauge = new RecordingGauge();
   const shared = createSharedState();
   const widget = new AmporaWidget(nodeGetter(), {
-    ports: realPorts(),
+    ports: realPorts(phoneStartMs),
     settings: new MapSettings({ device_ip: `127.0.0.1:${s.port}` }, secret),
     shared,
     createGauge: () => gauge,
@@ -140,8 +142,10 @@ describe('against the device simulator', () => {
 
   it('backfills the pages and month totals the simulator serves', { timeout: 20_000 }, async () => {
     // A still device clock at 12:00:30 keeps the pages as they were when these values were read off.
-    sim = await startSimulator({ port: 0, model: 'RK208', seed: 1, clock: () => Date.UTC(2026, 11, 23, 12, 0, 30) });
-    const { widget, shared } = widgetOn(sim);
+    const deviceMs = Date.UTC(2026, 11, 23, 12, 0, 30);
+    sim = await startSimulator({ port: 0, model: 'RK208', seed: 1, clock: () => deviceMs });
+    // The phone's clock near the device's: a device clock a day or more off the phone's counts as not set.
+    const { widget, shared } = widgetOn(sim, {}, deviceMs);
     await waitFor('the end of the pass', () => widget.debugState().historyComplete);
     const history = shared.g_history;
     const at = (y: number, mo: number, d: number, h: number, mi: number) =>

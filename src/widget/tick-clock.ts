@@ -29,14 +29,14 @@ export class TickClock {
   zoneOffset: number;
   private wallMinusMonoMs = NaN;
 
-  constructor(private readonly clock: Clock) {
-    this.zoneOffset = clock.timezoneOffset();
+  constructor(readonly phone: Clock) {
+    this.zoneOffset = phone.timezoneOffset();
   }
 
   take(): TickChange {
-    const wallMs = this.clock.now();
-    const monoMs = this.clock.monotonicMs();
-    const zoneOffset = this.clock.timezoneOffset();
+    const wallMs = this.phone.now();
+    const monoMs = this.phone.monotonicMs();
+    const zoneOffset = this.phone.timezoneOffset();
     const zoneShiftSec = -60 * (zoneOffset - this.zoneOffset);
     const wallMinusMonoMs = wallMs - monoMs;
     const wallClockSet = Math.abs(wallMinusMonoMs - this.wallMinusMonoMs) > WALL_CLOCK_STEP_MS;

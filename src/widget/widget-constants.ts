@@ -12,6 +12,9 @@ export const NODATA_TIMEOUT = 5;
 /** Longer than this (s) without a changed reading: the present power is recorded again. */
 export const NONEWVAL_TIMEOUT = 2;
 
+/** The span of the power history that the graph keeps and shows at most, s. */
+export const HISTORY_WINDOW_SEC = 86400;
+
 /** Upper bound of the login back-off, s. */
 export const MAX_LOGIN_RETRY_TIME = 10;
 

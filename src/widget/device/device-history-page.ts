@@ -1,4 +1,5 @@
 import type { Clock } from '../ports';
+import type { PageLetter } from './backfill-plan';
 import { readJsonObject, type RequestResult } from './request-result';
 
 /** A history page as the backfill uses it; `val` still ends with the element that is not a value. */
@@ -12,9 +13,10 @@ export interface DeviceHistoryPage {
 }
 
 /**
- * The page as a checked record, or null when the body is not a JSON object.
- * A page without a usable `dt` or `val` list is a page without values: it is
- * read, records nothing, and the pass goes on.
+ * The page as a checked record, or null when the body is no history page: not
+ * a JSON object, or one without a numeric `dt` and a `val` list (an index page,
+ * an empty body, a page cut short). A page whose `val` holds no value is still
+ * a page: it records nothing, and the pass goes on.
  */
 export function readHistoryPage(result: RequestResult): DeviceHistoryPage | null {
   const json = readJsonObject(result);
@@ -25,7 +27,7 @@ export function readHistoryPage(result: RequestResult): DeviceHistoryPage | null
   const dt = json['dt'];
   const val = json['val'];
   if (typeof dt !== 'number' || !Number.isFinite(dt) || !Array.isArray(val)) {
-    return { tm, dt: NaN, val: [] };
+    return null;
   }
   return {
     tm,
@@ -45,6 +47,16 @@ export function readModelAnswer(body: string): string | undefined {
 }
 
 const DAY_SECONDS = 86400;
+
+/**
+ * Whether the page's step fits the kind asked for: an hour or week page holds
+ * power values (a step above 0 and under a day), a month page day values (a
+ * step of a day or more). A page that does not fit is no answer to the request:
+ * an hour page of day values would otherwise set a month's total.
+ */
+export function pageFitsKind(page: DeviceHistoryPage, letter: PageLetter): boolean {
+  return letter === 'm' ? page.dt >= DAY_SECONDS : page.dt > 0 && page.dt < DAY_SECONDS;
+}
 
 /**
  * The page's start in local-epoch seconds: `tm` read as a wall-clock time of

@@ -14,3 +14,19 @@ export function measuredClockOffset(page: DeviceHistoryPage, startSec: number, n
   const pageEnd = startSec + values * page.dt;
   return 60 * Math.floor((pageEnd - nowSec) / 60);
 }
+
+/**
+ * Farther apart than this (s) no two zones are: a device whose clock lies
+ * farther from the phone's has not been set (after a power cut it starts at
+ * 2000-01-01), and its page times say nothing about when the values were taken.
+ */
+export const PLAUSIBLE_OFFSET = 26 * 3600;
+
+/** A measured offset changes the one held only when it moves by more than this (s): whole minutes flip by one. */
+export const OFFSET_DEAD_BAND = 60;
+
+/** Page 0 is asked again this often (s) while the app runs, so a device clock that is set is followed. */
+export const REMEASURE_EVERY = 15 * 60;
+
+/** While the device's clock is not plausible, page 0 is asked again this often (s). */
+export const REMEASURE_UNSET = 60;

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeDevice, pageJson, type DeviceRequest } from '../../testing/fake-device';
 import { FakeTime, fakePorts } from '../../testing/fake-ports';
 import { widgetHarness, type Harness } from '../../testing/widget-harness';
-import { HistoryBackfill, type BackfillHost } from './history-backfill';
+import { HistoryBackfill } from './history-backfill';
+import { TickClock } from '../tick-clock';
+import type { RequestCallback } from '../device/request-result';
 import { HistoryStore } from './history-store';
 import { createSharedState } from './shared-state';
 import { CHAN_MAIN } from '../widget-constants';
@@ -247,8 +249,10 @@ describe('page reading', () => {
     const h = eastOfUtc(pageJson('2026-12-23 13:00:00', 60, ['1', '2', '3']), end + 120_000 - 500);
     h.startAndRun(1000);
     expect(h.widget.debugState().clockOffset).toBe(-120);
+    // A silence starts the next pass; a save would take the next device's offset as it is.
+    h.device.override = (req) => (req.path.startsWith('/a') ? 0 : undefined);
+    h.time.advance(8000);
     h.device.override = (req) => (req.path.startsWith('/V?h=1&') ? page : req.path.startsWith('/V') ? 404 : undefined);
-    h.widget.readSettings();
     h.time.advance(1000);
     expect(pagesFrom(h, 0).filter((p) => p === '/V?h=1')).toHaveLength(2);
     expect(h.widget.debugState().clockOffset).toBe(-120);
@@ -299,42 +303,34 @@ describe('page order', () => {
     };
     const store = new HistoryStore(shared, ctx);
     const seen: string[] = [];
-    const host: BackfillHost = {
-      clock: fakePorts({ time }).clock,
-      store,
-      nowSec: () => time.nowMs / 1000,
-      zoneOffset: () => 0,
-      ageSec: () => time.monotonicMs / 1000,
-      channel: () => CHAN_MAIN,
-      model: () => 'RK204',
-      setModel: () => undefined,
-      clockOffset: () => 0,
-      setClockOffset: (offset) => seen.push(`offset ${offset}`),
-      request: (_method, path, callback) => {
-        seen.push(`send ${path.replace(/&f=j&t=\d+$/, '')}`);
-        const { answer } = device.answer('GET', 'http://device' + path);
-        if (typeof answer === 'string' || typeof answer === 'number') {
-          callback(answer);
-        }
-      },
-      showChannelSelect: () => undefined,
-      redrawGraph: () => seen.push(`draw ${shared.g_history.length}`),
+    const clock = new TickClock(fakePorts({ time }).clock);
+    clock.take();
+    const send = (path: string, callback: RequestCallback) => {
+      seen.push(`send ${path.replace(/&f=j&t=\d+$/, '')}`);
+      const { answer } = device.answer('GET', 'http://device' + path);
+      if (typeof answer === 'string' || typeof answer === 'number') {
+        callback(answer);
+      }
     };
-    new HistoryBackfill(host).continueBackfill();
+    new HistoryBackfill(clock, store, send, {
+      modelLearned: () => undefined,
+      clockMeasured: (offset) => seen.push(`offset ${offset}`),
+      powerPageRecorded: () => seen.push(`draw ${shared.g_history.length}`),
+    }).continueBackfill();
     const draws = seen.filter((s) => s.startsWith('draw')).map((s) => Number(s.slice(5)));
     // Five power pages, each drawn once with its own values added and the next page's not yet.
     expect(draws).toHaveLength(5);
     expect(draws.every((n, i) => i === 0 || n > draws[i - 1]!)).toBe(true);
     expect(draws.at(-1)).toBe(shared.g_history.length);
     expect(seen.filter((s) => s.startsWith('send')).map((s) => s.slice(5))).toEqual(['/d', ...on('/V', BASIC_PAGES)]);
-    // Each page is recorded, drawn and (page 0) read for the offset after the next request, before the next answer.
+    // Page 0 is read for the offset first; each page is recorded and drawn after the next request, before the next answer.
     const events = seen.map((s) => s.replace(/^(draw|offset) .*/, '$1'));
     expect(events.slice(0, 10)).toEqual([
       'send /d',
       'send /V?h=1',
+      'offset',
       'send /V?h=2',
       'draw',
-      'offset',
       'send /V?w=1',
       'draw',
       'send /V?w=2',

@@ -1,6 +1,7 @@
-import { planFor, type BackfillPlan } from '../device/backfill-plan';
-import { measuredClockOffset } from './clock-offset';
+import { planFor, type BackfillPlan, type PlanRow } from '../device/backfill-plan';
+import { measuredClockOffset, PLAUSIBLE_OFFSET, REMEASURE_EVERY, REMEASURE_UNSET } from './clock-offset';
 import {
+  pageFitsKind,
   pageStartSec,
   pageValues,
   readHistoryPage,
@@ -8,42 +9,23 @@ import {
   type DeviceHistoryPage,
 } from '../device/device-history-page';
 import type { HistoryStore } from './history-store';
-import type { Clock } from '../ports';
-import type { RequestCallback } from '../device/request-result';
-import type { HttpMethod } from '../device/transport';
-import { HTTP_TIMEOUT } from '../device/device-constants';
-import { CHAN_MAIN, MODEL_RK204, MODEL_RK208, NODATA_TIMEOUT } from '../widget-constants';
+import type { RequestCallback, RequestResult } from '../device/request-result';
+import type { TickClock } from '../tick-clock';
+import { Retryer } from './retryer';
+import { CHAN_MAIN, MODEL_RK204, NODATA_TIMEOUT, type Channel } from '../widget-constants';
 
-/** What the backfill reads and writes of the widget. */
-export interface BackfillHost {
-  readonly clock: Clock;
-  readonly store: HistoryStore;
-  /** Local-epoch seconds of the latest tick. */
-  nowSec(): number;
-  /** The zone offset (minutes west of UTC) that the latest tick's local-epoch time is based on. */
-  zoneOffset(): number;
-  /** Monotonic seconds of the latest tick, for ages. */
-  ageSec(): number;
-  channel(): string;
-  model(): string;
-  setModel(model: string): void;
-  clockOffset(): number;
-  setClockOffset(offset: number): void;
-  /** Sends to the device; the answer is dropped when readSettings or setChannel came after the request. */
-  request(method: HttpMethod, path: string, callback: RequestCallback): void;
-  showChannelSelect(visible: boolean): void;
-  /** Redraws the graph when its plot element exists. */
-  redrawGraph(): void;
+/** What a pass learns on its way, handed to the widget, which keeps it. */
+export interface BackfillReport {
+  /** The device's model from "/d", or the one it counts as after failed queries. */
+  modelLearned(model: string): void;
+  /** Device clock minus phone clock (s, whole minutes), from a page 0 whose end lies within a plausible distance. */
+  clockMeasured(offsetSec: number): void;
+  /** A page of power values has been recorded: the graph may redraw. */
+  powerPageRecorded(): void;
 }
 
-/** A failed model query or page is asked again at the next status records, this many times in all. */
-export const MAX_ATTEMPTS = 3;
-/**
- * A request of the pass unanswered for longer than this (s) is taken for lost:
- * the getter's time-out answers within HTTP_TIMEOUT, but a failure that names
- * no URL never answers, and the built-in client may have refused the request.
- */
-const LOST_AFTER = HTTP_TIMEOUT + 1;
+/** The answer to "/d" as the backfill reads it: a model, no record, or a failure number. */
+type ModelAnswer = { model: string } | 'unreadable' | number;
 
 /**
  * Walks the device's history pages into the power history and the month
@@ -54,31 +36,38 @@ export class HistoryBackfill {
   fetchStep = 0;
   fetchPlan: BackfillPlan['rows'] = [];
   historyComplete = false;
-  /** Failed model queries since the model was last decided. */
-  private modelAttempts = 0;
-  /** Failed requests of the page at fetchStep. */
-  private pageAttempts = 0;
-  /** False until a page 0 after readSettings has given a clock offset; the first one is taken as it is. */
-  private offsetMeasured = false;
-  /** The pass's request awaiting its answer: at most one, so no page is asked for twice at once. */
-  private awaited: { id: number; sentAt: number } | null = null;
-  private nextId = 1;
+  /** The model learned since the last save; "" while none is. */
+  private model = '';
+  /** This pass has decided the model: at position 0 it asks for page 0, not "/d" again. */
+  private modelDecided = false;
+  private channel: Channel = CHAN_MAIN;
+  private readonly retry: Retryer;
   /** Monotonic time of the latest answer of a pass that the device gave (a text, not a failure number). */
   private lastAnswerTime = -Infinity;
+  /** Monotonic time from which the next status record starts a pass again to measure the device clock. */
+  private remeasureAt = Infinity;
   /** While a page is handled: the handlings of results that came meanwhile, in their order. */
   private held: (() => void)[] | null = null;
 
-  constructor(private readonly host: BackfillHost) {}
+  constructor(
+    private readonly clock: TickClock,
+    private readonly store: HistoryStore,
+    /** GET to the device; the answer is dropped when readSettings or setChannel came after the request. */
+    private readonly send: (path: string, callback: RequestCallback) => void,
+    private readonly report: BackfillReport,
+  ) {
+    this.retry = new Retryer(() => this.clock.ageSec);
+  }
 
-  /** A reset by readSettings (newDevice: the address may have changed) or setChannel. */
-  restart(newDevice: boolean): void {
+  /** A reset by readSettings (newDevice: the address may have changed, the model is unknown) or setChannel. */
+  restart(channel: Channel, newDevice: boolean): void {
+    this.channel = channel;
     this.fetchStep = 0;
     this.historyComplete = false;
-    this.awaited = null;
-    this.modelAttempts = 0;
-    this.pageAttempts = 0;
+    this.modelDecided = false;
+    this.retry.forget();
     if (newDevice) {
-      this.offsetMeasured = false;
+      this.model = '';
     }
   }
 
@@ -91,17 +80,17 @@ export class HistoryBackfill {
    * status request, and its 0 counts as a failed attempt.
    */
   silenceReset(): void {
-    if (this.host.ageSec() - this.lastAnswerTime > NODATA_TIMEOUT) {
+    if (this.clock.ageSec - this.lastAnswerTime > NODATA_TIMEOUT) {
       this.startAgain();
     }
   }
 
-  /** A new pass from the model query at the next reading: after a silence, or a wall clock that was set. */
+  /** A new pass from the model query at the next reading: after a silence, a wall clock that was set, or to measure the clock. */
   startAgain(): void {
     this.fetchStep = 0;
-    this.pageAttempts = 0;
-    // A page still out belongs to the pass before; the new one begins with the model query.
-    this.awaited = null;
+    this.modelDecided = false;
+    // A request still out belongs to the pass before; the new one begins with the model query.
+    this.retry.forget();
   }
 
   /**
@@ -116,27 +105,32 @@ export class HistoryBackfill {
   }
 
   continueBackfill(): void {
+    if (this.liveRecording && this.clock.ageSec >= this.remeasureAt) {
+      this.startAgain();
+    }
     // With the getter status records come while the pass's request is out; its result sends the next.
-    if (this.awaited && this.host.ageSec() - this.awaited.sentAt <= LOST_AFTER) {
+    if (this.retry.waiting) {
       return;
     }
-    if (this.fetchStep !== 0) {
+    if (this.retry.giveUpLost()) {
+      this.attemptsUsedUp();
+      return;
+    }
+    if (this.modelDecided) {
       this.fetchHistoryPage();
       return;
     }
-    this.send('/d', (result) => {
-      const model = this.decideModel(result);
-      if (model === undefined) {
-        return;
+    this.remeasureAt = this.clock.ageSec + REMEASURE_EVERY;
+    this.request('/d', (result) => {
+      const model = this.decideModel(modelAnswer(result));
+      if (model !== undefined) {
+        this.learnModel(model);
       }
-      this.host.setModel(model);
-      this.host.showChannelSelect(model === MODEL_RK208);
-      this.fetchHistoryPage();
     });
   }
 
   fetchHistoryPage(): void {
-    const plan = planFor(this.host.model());
+    const plan = planFor(this.model);
     this.fetchPlan = plan.rows;
     const position = this.fetchStep;
     const row = plan.rows[position];
@@ -144,75 +138,91 @@ export class HistoryBackfill {
       return;
     }
     const path =
-      (this.host.channel() === CHAN_MAIN ? '/V' : '/Z') +
-      `?${row.letter}=${row.page}&f=j&t=${Math.floor(this.host.nowSec())}`;
-    this.send(path, (result) => {
-      if (typeof result === 'number') {
-        this.pageFailed();
-        return;
+      (this.channel === CHAN_MAIN ? '/V' : '/Z') + `?${row.letter}=${row.page}&f=j&t=${Math.floor(this.clock.nowSec)}`;
+    this.request(path, (result) => this.pageAnswered(result, row, position, plan));
+  }
+
+  private pageAnswered(result: RequestResult, row: PlanRow, position: number, plan: BackfillPlan): void {
+    const page = typeof result === 'string' ? readHistoryPage(result) : null;
+    if (!page || !pageFitsKind(page, row.letter)) {
+      this.pageFailed();
+      return;
+    }
+    this.retry.succeeded();
+    // tm is the device's wall clock, read as the phone's own, in the zone that every time held is based on.
+    const start = pageStartSec(page, row.offset, this.clock.phone, this.clock.zoneOffset);
+    // Page 0 sets the clock first: a device clock that stepped moves the history and its tail before
+    // the tail decides where the pass goes and which of this page's values are new.
+    const timesKnown = position !== 0 || this.measureClock(page, start);
+    // Send the next page first, record this one after. Where the pass goes next depends only on this
+    // page's start and the tail (recording leaves the tail where it is), so the next request can go
+    // out at once and the device answers it while this page is recorded, sorted and drawn. A getter
+    // that answers at once would then hand over the next page before this one is recorded: such a
+    // result waits in `held` until this handling has ended, so pages are recorded in their order.
+    const tail = this.store.historyTail;
+    this.stepPast(start < tail, plan);
+    const sendNext = this.fetchStep < this.fetchPlan.length;
+    if (!sendNext) {
+      this.historyComplete = true;
+    }
+    this.holdResults(() => {
+      if (sendNext) {
+        this.fetchHistoryPage();
       }
-      const page = readHistoryPage(result);
-      if (!page) {
-        return;
-      }
-      this.pageAttempts = 0;
-      // tm is the device's wall clock, read as the phone's own, in the zone that every time held is based on.
-      const start = pageStartSec(page, row.offset, this.host.clock, this.host.zoneOffset());
-      const store = this.host.store;
-      // Send the next page first, record this one after. Where the pass goes next depends only on this
-      // page's start and the tail (recording leaves the tail where it is), so the next request can go
-      // out at once and the device answers it while this page is recorded, sorted and drawn. A getter
-      // that answers at once would then hand over the next page before this one is recorded: such a
-      // result waits in `held` until this handling has ended, so pages are recorded in their order.
-      const tail = store.historyTail;
-      this.stepPast(start < tail, plan);
-      const sendNext = this.fetchStep < this.fetchPlan.length;
-      if (!sendNext) {
-        this.historyComplete = true;
-      }
-      this.holdResults(() => {
-        if (sendNext) {
-          this.fetchHistoryPage();
-        }
-        this.record(page, start, row.page, tail);
-        if (position === 0) {
-          this.takeClockOffset(page, start);
-        }
-      });
+      this.record(page, timesKnown ? start : NaN, row.page, tail);
     });
   }
 
-  /** The model from the answer to "/d"; undefined while it is not decided yet. */
-  private decideModel(result: string | number): string | undefined {
-    if (typeof result === 'string') {
-      const model = readModelAnswer(result);
-      if (model !== undefined) {
-        this.modelAttempts = 0;
-      }
-      // A body that is no record is not used; the next status record asks again.
-      return model;
+  /**
+   * The model from the answer to "/d"; undefined while it is not decided yet.
+   * A device without "/d" (404) is the basic one at once. Any other failure,
+   * and a body that is no record, says nothing about the model until it has
+   * failed MAX_ATTEMPTS times; a model learned since the last save then stays,
+   * or an extended device would lose its S0 channel and, in solar mode, the
+   * sign of its main channel's samples.
+   */
+  private decideModel(answer: ModelAnswer): string | undefined {
+    if (typeof answer === 'object') {
+      this.retry.succeeded();
+      return answer.model;
     }
-    // A device without "/d" is the basic one. Any other failure (dropped, timed out, HTTP 500) says
-    // nothing about the model until it has failed MAX_ATTEMPTS times; a model learned since the last
-    // reset then stays, or an extended device would lose its S0 channel and, in solar mode, the sign
-    // of its main channel's samples.
-    if (result !== 404 && ++this.modelAttempts < MAX_ATTEMPTS) {
-      return undefined;
+    if (answer === 404) {
+      this.retry.succeeded();
+      return MODEL_RK204;
     }
-    this.modelAttempts = 0;
-    return result === 404 ? MODEL_RK204 : this.host.model() || MODEL_RK204;
+    return this.retry.failed() ? this.modelAfterFailures() : undefined;
   }
 
-  /** A failed page is asked again at the next status records; after MAX_ATTEMPTS the pass ends. */
-  private pageFailed(): void {
-    if (++this.pageAttempts >= MAX_ATTEMPTS) {
-      this.pageAttempts = 0;
+  private modelAfterFailures(): string {
+    return this.model || MODEL_RK204;
+  }
+
+  private learnModel(model: string): void {
+    this.model = model;
+    this.modelDecided = true;
+    this.report.modelLearned(model);
+    this.fetchHistoryPage();
+  }
+
+  /** The request out was given up after MAX_ATTEMPTS: the model query decides the model, a page ends the pass. */
+  private attemptsUsedUp(): void {
+    if (!this.modelDecided) {
+      this.learnModel(this.modelAfterFailures());
+    } else {
       this.fetchStep = this.fetchPlan.length;
     }
   }
 
+  /** A failed page is asked again at the next status records; after MAX_ATTEMPTS the pass ends. */
+  private pageFailed(): void {
+    if (this.retry.failed()) {
+      this.fetchStep = this.fetchPlan.length;
+    }
+  }
+
+  /** `start` is NaN when the page's times are unknown: then only its day values count. */
   private record(page: DeviceHistoryPage, start: number, month: number, tail: number): void {
-    const store = this.host.store;
+    const store = this.store;
     const { power, day } = pageValues(page, start);
     if (day) {
       day.forEach((value, i) => store.recordDayValue(value, month, i + 1));
@@ -221,24 +231,26 @@ export class HistoryBackfill {
     }
     store.sort();
     if (!day && power.length > 0) {
-      this.host.redrawGraph();
+      this.report.powerPageRecorded();
     }
   }
 
   /**
-   * The clock offset from the end of page 0. Measured in whole minutes it
-   * flips between two neighbours for a device that is seconds off, by when in
-   * the minute the pass runs; it changes only when it moves by more than a minute.
+   * The clock offset from the end of page 0. A device clock that is not set
+   * gives none: the held offset stays, the page's times are unknown, and page 0
+   * is asked again within a minute. Returns whether the page's times are known.
    */
-  private takeClockOffset(page: DeviceHistoryPage, start: number): void {
-    const measured = measuredClockOffset(page, start, this.host.nowSec());
+  private measureClock(page: DeviceHistoryPage, start: number): boolean {
+    const measured = measuredClockOffset(page, start, this.clock.nowSec);
     if (measured === undefined) {
-      return;
+      return true;
     }
-    if (!this.offsetMeasured || Math.abs(measured - this.host.clockOffset()) > 60) {
-      this.host.setClockOffset(measured);
+    if (Math.abs(measured) > PLAUSIBLE_OFFSET) {
+      this.remeasureAt = Math.min(this.remeasureAt, this.clock.ageSec + REMEASURE_UNSET);
+      return false;
     }
-    this.offsetMeasured = true;
+    this.report.clockMeasured(measured);
+    return true;
   }
 
   /** Skip and stop when the page reaches back to the tail, then the step to the next position. */
@@ -269,22 +281,24 @@ export class HistoryBackfill {
     }
   }
 
-  /**
-   * One request of the pass. Its result is dropped when a later request has
-   * replaced it as lost; the host's request drops it after a reset.
-   */
-  private send(path: string, onResult: RequestCallback): void {
-    const id = this.nextId++;
-    this.awaited = { id, sentAt: this.host.ageSec() };
-    this.host.request('GET', path, (result) => {
-      if (this.awaited?.id !== id) {
-        return;
-      }
-      this.awaited = null;
-      if (typeof result === 'string') {
-        this.lastAnswerTime = this.host.ageSec();
-      }
-      onResult(result);
-    });
+  /** One attempt of the pass's request; a text answer counts as the device talking. */
+  private request(path: string, onResult: RequestCallback): void {
+    this.retry.send(
+      (callback) => this.send(path, callback),
+      (result) => {
+        if (typeof result === 'string') {
+          this.lastAnswerTime = this.clock.ageSec;
+        }
+        onResult(result);
+      },
+    );
   }
+}
+
+function modelAnswer(result: RequestResult): ModelAnswer {
+  if (typeof result === 'number') {
+    return result;
+  }
+  const model = readModelAnswer(result);
+  return model === undefined ? 'unreadable' : { model };
 }

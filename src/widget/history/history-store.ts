@@ -1,4 +1,5 @@
 import { readNumber } from '../numeric';
+import { HISTORY_WINDOW_SEC } from '../widget-constants';
 import { productionBySettings, type ProductionContext } from '../production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
 import { compareSamples, indexAfterByOrder, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
@@ -6,7 +7,7 @@ import type { PowerSample, SharedState } from './shared-state';
 
 /** What recording a sample reads of the widget. */
 export interface SampleContext extends ProductionContext {
-  /** nowSec + clockOffset of the latest tick: the device-aligned present, s. */
+  /** The device-aligned present (`g_now`, as a rule nowSec + clockOffset of the latest tick), s. */
   liveTimeSec(): number;
 }
 
@@ -54,9 +55,16 @@ export class HistoryStore {
    * adds nothing twice. A NaN is also left out where a number is held at its
    * time: a device that restarted since an earlier pass sends its slots from
    * before the restart empty, and such a NaN, sorted after the value, would hide
-   * it from the graph. Expects the history in order, as it is between pages.
+   * it from the graph. Values older than the graph's 24 hours are not
+   * recorded: the graph prunes one sample per drawing, and a page of a million
+   * values would take days to drop. Expects the history in order, as it is
+   * between pages.
    */
   recordPageValues(values: readonly (readonly [timeSec: number, value: number | string])[]): void {
+    const oldest = this.ctx.liveTimeSec() - HISTORY_WINDOW_SEC;
+    if (values.some(([timeSec]) => timeSec < oldest)) {
+      values = values.filter(([timeSec]) => !(timeSec < oldest));
+    }
     if (values.length === 0) {
       return;
     }
@@ -90,11 +98,16 @@ export class HistoryStore {
 
   /**
    * Moves every time held, of both channels, by shiftSec: at a daylight-saving
-   * change local-epoch time steps by an hour, and the samples move with it, so
-   * each keeps its distance from the present and the history stays in order.
+   * change local-epoch time steps by an hour, and when the device's clock steps
+   * its present steps with it; the samples move along, so each keeps its
+   * distance from the present and the history stays in order.
    */
   rebase(shiftSec: number): void {
     const shiftMs = Math.round(shiftSec * 1000);
+    if (shiftMs === 0) {
+      return;
+    }
+    this.shared.timesMoved++;
     for (const sample of this.shared.g_history) {
       sample[0] += shiftMs;
     }

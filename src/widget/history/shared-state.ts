@@ -16,6 +16,12 @@ export interface SharedState {
   g_now: number;
   /** Twelve month totals, index k holding month k + 1. */
   g_12kWhistory: MonthTotal[];
+  /**
+   * How often the held times were moved in place (a zone step, a re-base on a
+   * device clock that stepped, a restore): whoever keeps a copy of the times
+   * walks them again when this differs from the count it copied them at.
+   */
+  timesMoved: number;
 }
 
 export function emptyMonthTotals(): MonthTotal[] {
@@ -23,5 +29,5 @@ export function emptyMonthTotals(): MonthTotal[] {
 }
 
 export function createSharedState(): SharedState {
-  return { g_history: [], g_now: NaN, g_12kWhistory: emptyMonthTotals() };
+  return { g_history: [], g_now: NaN, g_12kWhistory: emptyMonthTotals(), timesMoved: 0 };
 }

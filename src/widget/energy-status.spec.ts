@@ -51,9 +51,9 @@ describe('local midnight', () => {
 
   it.each([
     // 1 kW from the evening before until noon, in the offset of noon.
-    ['spring', Date.UTC(2026, 2, 29, 12), -120, 11],
-    ['autumn', Date.UTC(2026, 9, 25, 12), -60, 13],
-  ])('the %s day sums %d kWh by noon at a steady 1 kW', (_name, noonMs, zoneOffset, kwh) => {
+    ['spring', 11, Date.UTC(2026, 2, 29, 12), -120],
+    ['autumn', 13, Date.UTC(2026, 9, 25, 12), -60],
+  ])('the %s day sums %d kWh by noon at a steady 1 kW', (_name, kwh, noonMs, zoneOffset) => {
     const history: [number, number][] = [];
     for (let t = noonMs - 14 * HOUR; t <= noonMs; t += MIN) {
       history.push([t, 1000]);
@@ -80,6 +80,30 @@ describe('energy today in the widget', () => {
       h.widget.paintUpdateAll();
       expect(h.el('today_drawn').textContent).toBe(drawn);
       expect(h.el('today_fed').textContent).toBe('0.000 kWh');
+      expect(shown(h, 'today_note_row')).toBe(false);
+    },
+  );
+
+  it.each([
+    // device clock against the phone's, phone time (00:01:30 and 00:00:30 local) by which the
+    // device-aligned day has run 30 s: the offset is measured in whole minutes, -1 and 0
+    ['41 s behind', -41_000, Date.UTC(2026, 11, 23, 23, 1, 30)],
+    ['7 s ahead', 7000, Date.UTC(2026, 11, 23, 23, 0, 30)],
+  ])(
+    'starts the day at the midnight of a device clock %s, in whole minutes as the samples are stamped',
+    (_name, skewMs, dueMs) => {
+      // 23:50 local.
+      const time = new FakeTime(Date.UTC(2026, 11, 23, 22, 50), -60);
+      const h = widgetHarness({ time, ids: [...LIVE_IDS, ...STATUS_IDS, ...ENERGY_IDS] });
+      h.device.skewMs = skewMs;
+      steadyDevice(h, 1000);
+      h.startAndRun(dueMs - time.nowMs - 60_000);
+      h.widget.paintUpdateAll();
+      // A minute before, the day is still the one before: most of a day at 1 kW.
+      expect(Number.parseFloat(h.el('today_drawn').textContent ?? '')).toBeGreaterThan(20);
+      time.advance(60_000);
+      h.widget.paintUpdateAll();
+      expect(h.el('today_drawn').textContent).toBe('0.008 kWh');
       expect(shown(h, 'today_note_row')).toBe(false);
     },
   );

@@ -88,6 +88,36 @@ describe('energy today and its cost', () => {
     },
   );
 
+  it('says in Dutch since when the day is known, where the device remembers less than the day', async () => {
+    const fresh = await startSimulator({ port: 0, model: 'RK208', seed: 5 });
+    try {
+      // A restart empties the device's history: its pages hold only what came after.
+      const restartedAt = new Date();
+      fresh.restart();
+      const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+        locale: 'nl-NL',
+        timezoneId: 'UTC',
+        path: '/tabs/status',
+        settings: { device_ip: `127.0.0.1:${fresh.port}` },
+      });
+      await page.waitForURL('**/tabs/status');
+      await expect
+        .poll(() => energyRows(page).then((rows) => rows.find(([id]) => id === 'today_note_row')?.[2] ?? ''), {
+          timeout: 30_000,
+        })
+        .toMatch(/^sinds \d{2}:\d{2}$/);
+      const since = (await page.locator('#today_since').textContent())!;
+      const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
+      const restart = restartedAt.getUTCHours() * 60 + restartedAt.getUTCMinutes();
+      // The device's minute slot that holds the restart, or the next one.
+      expect([0, 1]).toContain((minutes(since) - restart + 1440) % 1440);
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('stores a good tariff, reddens a bad one and keeps what was stored, and a cleared one is not set', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
       path: '/tabs/status',

@@ -108,6 +108,27 @@ describe('energy today in the widget', () => {
     },
   );
 
+  it.each([
+    ['set back 41 s', -41_000],
+    ['set forward 7 s', 7000],
+    ['set back an hour', -HOUR],
+  ])('with the phone clock %s, counts every stretch of the device-aligned day once', (_name, deltaMs) => {
+    // 10:00 local.
+    const time = new FakeTime(Date.UTC(2026, 11, 23, 9, 0), -60);
+    const h = widgetHarness({ time, ids: [...LIVE_IDS, ...STATUS_IDS, ...ENERGY_IDS] });
+    steadyDevice(h, 1000);
+    h.startAndRun(5 * MIN);
+    time.setPhoneClockBy(deltaMs);
+    time.advance(5 * MIN);
+    h.widget.paintUpdateAll();
+    const day = h.widget.debugState().energyToday!;
+    // 1 kW over the day so far by the clock that stamps the samples, from local midnight.
+    const hours = (h.shared.g_now * 1000 - Date.UTC(2026, 11, 23, 0, 0)) / HOUR;
+    expect(hours).toBeGreaterThan(10);
+    expect(day.drawnKwh).toBeCloseTo(hours, 3);
+    expect(day.gaps).toBe(false);
+  });
+
   it('writes the cost with the stored tariffs, the feed-in as produced in solar mode, and refreshes every 10 s', () => {
     const time = new FakeTime(Date.UTC(2026, 11, 23, 9, 0), -60);
     const h = widgetHarness({

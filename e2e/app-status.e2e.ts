@@ -20,7 +20,7 @@ describe('Status screen', () => {
   });
 
   const cells = (page: import('playwright-core').Page) =>
-    page.locator('app-status table tr').evaluateAll((rows) =>
+    page.locator('app-status table.status-table tr').evaluateAll((rows) =>
       (rows as HTMLTableRowElement[]).map((row) => ({
         id: row.id,
         shown: getComputedStyle(row).display !== 'none',

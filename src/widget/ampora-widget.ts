@@ -2,6 +2,9 @@ import { BuiltinHttpClient } from './device/builtin-http-client';
 import { ChangeList } from './display/change-list';
 import { DemoGenerator, P_START, P_WALK_START } from './demo-generator';
 import { DisplayWriter } from './display/display-writer';
+import { EnergyStatus } from './energy-status';
+import type { DayEnergy } from './history/day-energy';
+import { EnergyToday } from './history/energy-today';
 import type {
   ChangeListFactory,
   GaugeContext,
@@ -69,6 +72,8 @@ export interface WidgetDebugState {
   otherHistoryLength: number;
   /** Monotonic time (s) of the latest reading. */
   lastDataTime: number;
+  /** The latest sum of the day's energy; null before the first. */
+  energyToday: DayEnergy | null;
 }
 
 const GAUGE_HOLDER = 'gaugeholder';
@@ -90,6 +95,7 @@ export class AmporaWidget {
   private readonly transport: Transport;
   private readonly settings: StoredSettings;
   private readonly store: HistoryStore;
+  private readonly energy: EnergyStatus;
   private readonly backfill: HistoryBackfill;
   private readonly demo: DemoGenerator;
   private readonly status: StatusRequests;
@@ -123,6 +129,8 @@ export class AmporaWidget {
   private updateTimer: unknown = null;
   /** Gate of paintUpdateAll: a painted reading stands in for the next tick's full paint. */
   private CB = false;
+  /** True while the tick paints: a plain paint from anywhere else is a screen that became visible. */
+  private tickPainting = false;
 
   constructor(
     readonly httpGetter?: HttpGetter,
@@ -136,12 +144,24 @@ export class AmporaWidget {
     this.transport = httpGetter
       ? new GetterTransport(httpGetter)
       : new BuiltinHttpClient(this.ports, () => this.clock.ageSec);
-    this.store = new HistoryStore(this.shared, {
-      mode: () => this.settings.mode,
-      model: () => this.model,
-      channel: () => this.channel,
-      liveTimeSec: () => this.shared.g_now,
+    const energyToday = new EnergyToday(this.shared, {
+      zoneOffset: () => this.clock.zoneOffset,
+      parseLocalDateTime: (text) => this.ports.clock.parseLocalDateTime(text),
     });
+    this.energy = new EnergyStatus(this.ports, this.display, energyToday, {
+      ageSec: () => this.clock.ageSec,
+      settings: () => this.settings,
+    });
+    this.store = new HistoryStore(
+      this.shared,
+      {
+        mode: () => this.settings.mode,
+        model: () => this.model,
+        channel: () => this.channel,
+        liveTimeSec: () => this.shared.g_now,
+      },
+      energyToday,
+    );
     this.backfill = new HistoryBackfill(
       this.clock,
       this.store,
@@ -193,6 +213,7 @@ export class AmporaWidget {
     }
     this.loginState.tryAtOnce();
     this.store.reset();
+    this.energy.due();
     this.backfill.restart(CHAN_MAIN, true);
     // Another device may answer now: its first offset is its own, and until then its clock is taken for the phone's.
     this.clockOffset = 0;
@@ -216,6 +237,7 @@ export class AmporaWidget {
     // The marker makes the new channel's first record count as changed even when it equals the old values.
     this.reading.clear(PREVKWH_REPAINT);
     this.store.swap();
+    this.energy.due();
     this.channel = channel;
     this.tick();
   }
@@ -228,6 +250,7 @@ export class AmporaWidget {
     const settings = this.settings;
     const reading = this.reading;
     paintStatusCells(this.display, reading, this.model);
+    this.energy.paint(changed === undefined && !this.tickPainting);
     const wpMissing = gauge.production && wattPeakIsZero(settings.wp);
     paintSettingsLabels(this.display, {
       ipMissing: settings.ip === '' && !settings.sim,
@@ -292,6 +315,7 @@ export class AmporaWidget {
       historyTail: this.store.historyTail,
       otherHistoryLength: this.store.otherHistoryLength,
       lastDataTime: this.lastDataTime,
+      energyToday: this.energy.latest,
     };
   }
 
@@ -327,7 +351,9 @@ export class AmporaWidget {
         this.login();
       }
     }
+    this.tickPainting = true;
     this.paintUpdateAll();
+    this.tickPainting = false;
   }
 
   /** `g_now`: nowSec + clockOffset, or while the offset is measured again after a phone clock step, the bridge. */

@@ -6,6 +6,10 @@ export const KEY_IP = 'device_ip';
 export const KEY_PASSWORD = 'device_password';
 export const KEY_WP = 'app_wp';
 export const KEY_MODE = 'app_mode';
+/** Tariffs, each optional: absent means not set. */
+export const KEY_PRICE = 'app_price';
+export const KEY_FEED_IN_PRICE = 'app_feed_in_price';
+export const KEY_CURRENCY = 'app_currency';
 
 /** The settings record with its defaults; `mode` and `wp` keep the stored texts. */
 export class WidgetSettings {
@@ -16,6 +20,12 @@ export class WidgetSettings {
   mode = '0';
   caption = '';
   wp = '';
+  /** Price per kWh drawn, as typed; empty when not set. */
+  price = '';
+  /** Price per kWh fed in, as typed; empty when not set. */
+  feedInPrice = '';
+  /** Currency text; empty when not set. */
+  currency = '';
 
   getSettings(): void {}
 }
@@ -34,6 +44,9 @@ export class StoredSettings extends WidgetSettings {
     this.mode = this.source.getPlain(KEY_MODE) ?? '0';
     this.sim = readNumber(this.mode) === MODE_SIM;
     this.interval = UPDATE_TIME;
+    this.price = this.source.getPlain(KEY_PRICE) ?? '';
+    this.feedInPrice = this.source.getPlain(KEY_FEED_IN_PRICE) ?? '';
+    this.currency = this.source.getPlain(KEY_CURRENCY) ?? '';
   }
 }
 

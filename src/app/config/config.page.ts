@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +22,9 @@ import { SystemLanguage } from '../platform/system-language.service';
 import { CONFIG_TEXTS } from './config-texts';
 import { ipvalidate } from './ipvalidate';
 import { modeToToggles, togglesToMode } from './mode-mapping';
+import { tariffChanges, tariffIsBad } from './tariff-entries';
+import { DEFAULT_CURRENCY } from '../../widget/tariff';
+import { LABEL_ALERT_COLOUR } from '../../widget/display/display-constants';
 
 /** Where the app goes when the Settings screen was opened directly and has nothing below it. */
 const FALLBACK_BACK = '/tabs/live';
@@ -70,6 +73,12 @@ export class ConfigPage {
   protected readonly wattPeak = signal('');
   protected readonly solar = signal(false);
   protected readonly demo = signal(false);
+  protected readonly price = signal('');
+  protected readonly feedInPrice = signal('');
+  protected readonly currency = signal('');
+  protected readonly priceBad = computed(() => tariffIsBad(this.price()));
+  protected readonly feedInPriceBad = computed(() => tariffIsBad(this.feedInPrice()));
+  protected readonly defaultCurrency = DEFAULT_CURRENCY;
 
   constructor() {
     const stored = this.mirror.values();
@@ -79,6 +88,10 @@ export class ConfigPage {
     this.wattPeak.set(stored.wp);
     this.solar.set(toggles.solar);
     this.demo.set(toggles.demo);
+    const tariffs = this.mirror.tariffs();
+    this.price.set(tariffs.price ?? '');
+    this.feedInPrice.set(tariffs.feedInPrice ?? '');
+    this.currency.set(tariffs.currency ?? '');
     const language = inject(SystemLanguage);
     this.showLanguage(language.code);
     // A language changed while the app runs reaches this screen at its next opening.
@@ -89,6 +102,11 @@ export class ConfigPage {
     const picked = pickLanguage(code);
     this.texts.set(CONFIG_TEXTS[picked]);
     this.names.set(CONTROL_NAMES[picked]);
+  }
+
+  /** A tariff that is no number is shown in the alert colour, as the widget shows a missing setting. */
+  protected alertIf(bad: boolean): string | null {
+    return bad ? LABEL_ALERT_COLOUR : null;
   }
 
   protected onAddressKeyUp(event: KeyboardEvent): void {
@@ -103,6 +121,9 @@ export class ConfigPage {
       wp: this.wattPeak(),
       mode: togglesToMode({ solar: this.solar(), demo: this.demo() }),
     });
+    void this.mirror.saveTariffs(
+      tariffChanges({ price: this.price(), feedInPrice: this.feedInPrice(), currency: this.currency() }),
+    );
     this.bus.publish('readSettings');
     // Without Web Crypto the password lasts for the session only: say so, or the user learns it at the next start.
     const forSession = this.features.secretsForSessionOnly && this.password() !== '';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,8 +14,16 @@ import type { TimerHandle } from '../../widget/ports';
 import { CONTROL_NAMES } from '../control-names';
 import { pickLanguage } from '../language';
 import { MeterService } from '../meter.service';
+import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
 import { historyChartOptions, monthSeries } from './history-chart';
+import { monthCosts, type MonthCost } from './month-costs';
+
+/** A month's cost label, placed under its bar. */
+interface PlacedCost extends MonthCost {
+  /** Centre of the bar from the chart area's left edge, CSS px. */
+  left: number;
+}
 
 /** The month totals as bars, drawn afresh at every showing; reached only by its route. */
 @Component({
@@ -30,8 +38,12 @@ export class HistoryPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('chart');
   private chart: uPlot | null = null;
+  private readonly mirror = inject(SettingsMirror);
+  private readonly language = pickLanguage(inject(SystemLanguage).code);
   /** Its texts are fixed; only the icon-only button's name follows the language. */
-  protected readonly names = CONTROL_NAMES[pickLanguage(inject(SystemLanguage).code)];
+  protected readonly names = CONTROL_NAMES[this.language];
+  /** Each month's cost at the stored price, under its bar; none while no price is set. */
+  protected readonly costs = signal<PlacedCost[]>([]);
   private drawTimer: TimerHandle | null = null;
 
   constructor() {
@@ -61,11 +73,12 @@ export class HistoryPage implements OnDestroy {
   private draw(): void {
     const area = this.area().nativeElement;
     this.chart?.destroy();
-    this.chart = new uPlot(
-      historyChartOptions(area.clientWidth, area.clientHeight),
-      monthSeries(this.meter.shared.g_12kWhistory),
-      area,
-    );
+    const totals = this.meter.shared.g_12kWhistory;
+    const costs = monthCosts(totals, this.mirror.tariffs(), this.language);
+    const options = historyChartOptions(area.clientWidth, area.clientHeight);
+    // The bars' places are known once the chart has laid out its axes.
+    options.hooks = { ...options.hooks, ready: [(u) => this.costs.set(placeCosts(u, costs))] };
+    this.chart = new uPlot(options, monthSeries(totals), area);
   }
 
   private cancelDraw(): void {
@@ -74,4 +87,10 @@ export class HistoryPage implements OnDestroy {
       this.drawTimer = null;
     }
   }
+}
+
+function placeCosts(u: uPlot, costs: readonly MonthCost[]): PlacedCost[] {
+  // bbox is in canvas pixels, valToPos in CSS pixels from the plotting area's edge.
+  const plotLeft = u.bbox.left / uPlot.pxRatio;
+  return costs.map((cost) => ({ ...cost, left: plotLeft + u.valToPos(cost.month, 'x') }));
 }

@@ -142,4 +142,24 @@ describe('SettingsMirror', () => {
       expect(mirror.values()).toEqual({ ip: '10.0.0.9', password: 'typed after start', wp: '', mode: '0' });
     });
   });
+
+  it('loads the tariffs, stores those given, removes those cleared and keeps those left out', async () => {
+    const { mirror, plain } = setup({ app_price: '0,31', app_feed_in_price: '0.08', app_currency: 'CHF' });
+    await mirror.load();
+    expect(mirror.tariffs()).toEqual({ price: '0,31', feedInPrice: '0.08', currency: 'CHF' });
+    const done = mirror.saveTariffs({ price: '0.29', currency: null });
+    // The widget's readSettings right after a save sees the new values.
+    expect(mirror.getPlain('app_price')).toBe('0.29');
+    expect(mirror.getPlain('app_currency')).toBeNull();
+    expect(await done).toBe(true);
+    expect(Object.fromEntries(plain.values)).toEqual({ app_price: '0.29', app_feed_in_price: '0.08' });
+  });
+
+  it('reports a tariff the store refused, naming only its key', async () => {
+    const { mirror, plain, warnings } = setup();
+    plain.broken.add('app_price');
+    expect(await mirror.saveTariffs({ price: '0.30', feedInPrice: '0.05' })).toBe(false);
+    expect(plain.values.get('app_feed_in_price')).toBe('0.05');
+    expect(warnings).toEqual(['Setting app_price could not be stored: store refused app_price']);
+  });
 });

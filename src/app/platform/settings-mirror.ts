@@ -1,9 +1,25 @@
 import type { SettingsSource } from '../../widget/settings-source';
 import type { KeyValueStore } from './key-value-store';
 import type { SecretStore } from './secret-store';
-import { KEY_IP, KEY_MODE, KEY_PASSWORD, KEY_WP, type SettingsValues } from './settings-keys';
+import {
+  KEY_CURRENCY,
+  KEY_FEED_IN_PRICE,
+  KEY_IP,
+  KEY_MODE,
+  KEY_PASSWORD,
+  KEY_PRICE,
+  KEY_WP,
+  type SettingsValues,
+  type TariffValues,
+} from './settings-keys';
 
-const PLAIN_KEYS = [KEY_IP, KEY_WP, KEY_MODE, KEY_PASSWORD] as const;
+const TARIFF_KEYS: Readonly<Record<keyof TariffValues, string>> = {
+  price: KEY_PRICE,
+  feedInPrice: KEY_FEED_IN_PRICE,
+  currency: KEY_CURRENCY,
+};
+
+const PLAIN_KEYS = [KEY_IP, KEY_WP, KEY_MODE, KEY_PASSWORD, ...Object.values(TARIFF_KEYS)] as const;
 
 /**
  * The stores in memory, so the widget can read its settings synchronously.
@@ -77,6 +93,58 @@ export class SettingsMirror implements SettingsSource {
     const done = this.writes.then(() => this.write(values));
     this.writes = done;
     return done;
+  }
+
+  /** The tariffs as stored; null for each one not set. */
+  tariffs(): TariffValues {
+    return {
+      price: this.getPlain(KEY_PRICE),
+      feedInPrice: this.getPlain(KEY_FEED_IN_PRICE),
+      currency: this.getPlain(KEY_CURRENCY),
+    };
+  }
+
+  /**
+   * Stores each tariff given, or removes it when given as null (not set); one
+   * left out keeps what is stored. Like `save`, the mirror changes at once and
+   * the writes follow in order. Resolves true when everything was stored.
+   */
+  saveTariffs(changes: Partial<TariffValues>): Promise<boolean> {
+    this.saved = true;
+    const writes: [string, string | null][] = [];
+    for (const field of Object.keys(TARIFF_KEYS) as (keyof TariffValues)[]) {
+      const value = changes[field];
+      if (value === undefined) {
+        continue;
+      }
+      const key = TARIFF_KEYS[field];
+      if (value === null) {
+        this.plain.delete(key);
+      } else {
+        this.plain.set(key, value);
+      }
+      writes.push([key, value]);
+    }
+    const done = this.writes.then(async () => {
+      const results = await Promise.all(
+        writes.map(([key, value]) =>
+          this.attempt(key, () => (value === null ? this.plainStore.remove(key) : this.plainStore.set(key, value))),
+        ),
+      );
+      return results.every(Boolean);
+    });
+    this.writes = done;
+    return done;
+  }
+
+  private async attempt(key: string, work: () => Promise<void>): Promise<boolean> {
+    try {
+      await work();
+      return true;
+    } catch (err) {
+      this.warn(`Setting ${key} could not be stored: ${describe(err)}`);
+      return false;
+    }
   }
 
   private async write(values: SettingsValues): Promise<boolean> {

@@ -11,6 +11,17 @@ export interface StatusTexts {
   /** Accessible name of the export button. */
   exportCsv: string;
   exportFailed: string;
+  /** The energy table below the separator. */
+  today: string;
+  drawn: string;
+  fedIn: string;
+  /** The feed-in's word in solar mode. */
+  produced: string;
+  since: string;
+  gaps: string;
+  cost: string;
+  /** Decimal mark of the energy figures and the cost. */
+  decimalMark: string;
 }
 
 export const STATUS_TEXTS: TextTables<StatusTexts> = {
@@ -24,6 +35,14 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     upload: 'Upload',
     exportCsv: 'Export CSV',
     exportFailed: 'Export failed',
+    today: 'Today',
+    drawn: 'drawn',
+    fedIn: 'fed in',
+    produced: 'produced',
+    since: 'since',
+    gaps: '(gaps)',
+    cost: 'Cost today',
+    decimalMark: '.',
   },
   nl: {
     title: 'Status',
@@ -35,6 +54,14 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     upload: 'Upload',
     exportCsv: 'CSV exporteren',
     exportFailed: 'Exporteren mislukt',
+    today: 'Vandaag',
+    drawn: 'afgenomen',
+    fedIn: 'teruggeleverd',
+    produced: 'opgewekt',
+    since: 'sinds',
+    gaps: '(hiaten)',
+    cost: 'Kosten vandaag',
+    decimalMark: ',',
   },
   de: {
     title: 'Status',
@@ -46,5 +73,13 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     upload: 'Hochladen',
     exportCsv: 'CSV exportieren',
     exportFailed: 'Export fehlgeschlagen',
+    today: 'Heute',
+    drawn: 'bezogen',
+    fedIn: 'eingespeist',
+    produced: 'erzeugt',
+    since: 'seit',
+    gaps: '(Lücken)',
+    cost: 'Kosten heute',
+    decimalMark: ',',
   },
 };

@@ -3,6 +3,7 @@ import { HISTORY_WINDOW_SEC } from '../widget-constants';
 import { productionBySettings, type ProductionContext } from '../production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
 import { compareSamples, indexAfterByOrder, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
+import type { HistoryWatcher } from './history-watcher';
 import type { PowerSample, SharedState } from './shared-state';
 
 /** What recording a sample reads of the widget. */
@@ -25,6 +26,7 @@ export class HistoryStore {
   constructor(
     private readonly shared: SharedState,
     private readonly ctx: SampleContext,
+    private readonly watcher?: HistoryWatcher,
   ) {}
 
   get otherHistoryLength(): number {
@@ -42,11 +44,13 @@ export class HistoryStore {
   recordSample(value: number | string, timeSec?: number): void {
     if (timeSec !== undefined) {
       this.shared.g_history.push([Math.round(timeSec * 1000), this.storedPower(value)]);
+      this.watcher?.recorded(Math.round(timeSec * 1000));
       return;
     }
     const time = this.ctx.liveTimeSec();
     this.historyTail = time;
     insertInOrder(this.shared.g_history, [Math.round(time * 1000), this.storedPower(value)]);
+    this.watcher?.recorded(Math.round(time * 1000));
   }
 
   /**
@@ -93,6 +97,7 @@ export class HistoryStore {
       }
       held.add(key);
       history.push(sample);
+      this.watcher?.recorded(sample[0]);
     }
   }
 
@@ -120,6 +125,7 @@ export class HistoryStore {
     if (this.otherHistoryTail !== 0) {
       this.otherHistoryTail += shiftSec;
     }
+    this.watcher?.rebased(shiftSec);
   }
 
   /** The device reports production as a positive power: stored as export. */
@@ -153,6 +159,7 @@ export class HistoryStore {
     this.historyTail = 0;
     this.otherHistoryTail = 0;
     this.clearMonthTotals();
+    this.watcher?.reset();
   }
 
   /** Exchanges the two channels' histories; the month totals are fetched again for the new channel. */
@@ -172,6 +179,7 @@ export class HistoryStore {
     if (last) {
       this.historyTail = last[0] / 1000;
     }
+    this.watcher?.swapped();
   }
 
   private clearMonthTotals(): void {

@@ -1,0 +1,26 @@
+import type { Language, TextTables } from '../language';
+import type { MonthTotal } from '../../widget/history/shared-state';
+import { currencyOf, formatMoney, readTariff } from '../../widget/tariff';
+import type { TariffValues } from '../platform/settings-keys';
+
+export const COST_DECIMAL_MARKS: TextTables<string> = { en: '.', nl: ',', de: ',' };
+
+export interface MonthCost {
+  month: number;
+  text: string;
+}
+
+/**
+ * Each month's cost at the stored price per kWh, for the months that have a
+ * total; none at all while no price is set.
+ */
+export function monthCosts(totals: readonly MonthTotal[], tariffs: TariffValues, language: Language): MonthCost[] {
+  const price = readTariff(tariffs.price);
+  if (price === null || !Number.isFinite(price)) {
+    return [];
+  }
+  const currency = currencyOf(tariffs.currency);
+  return totals
+    .filter(([, kwh]) => Number.isFinite(kwh) && kwh !== 0)
+    .map(([month, kwh]) => ({ month, text: formatMoney(kwh * price, currency, COST_DECIMAL_MARKS[language]) }));
+}

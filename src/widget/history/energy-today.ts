@@ -1,0 +1,69 @@
+import { DayEnergyCounter, type DayEnergy } from './day-energy';
+import type { HistoryWatcher } from './history-watcher';
+import type { SharedState } from './shared-state';
+
+/** What the day's sum reads of the widget and the platform. */
+export interface EnergyClock {
+  /** The zone offset (minutes west of UTC) that the history's local-epoch times are based on. */
+  zoneOffset(): number;
+  /** A wall-clock text "YYYY-MM-DD HH:MM:SS" read in the phone's zone: ms since the Unix epoch, NaN when unreadable. */
+  parseLocalDateTime(text: string): number;
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * Local midnight of the day of `nowMs`, in the same local-epoch time (and so in
+ * the zone offset of the present, which every held time is based on). On the
+ * day of a daylight-saving change the midnight was in the other offset, so the
+ * day since then has 23 or 25 hours; NaN while the present is unknown.
+ */
+export function localMidnightMs(nowMs: number, clock: EnergyClock): number {
+  if (!Number.isFinite(nowMs)) {
+    return NaN;
+  }
+  // Local-epoch time read as UTC gives the wall-clock date.
+  const day = new Date(nowMs);
+  const text = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())} 00:00:00`;
+  return clock.parseLocalDateTime(text) - clock.zoneOffset() * 60_000;
+}
+
+/**
+ * Energy since local midnight for the selected channel: one running sum per
+ * channel, swapped with the histories, so that a channel switch finds the
+ * other's sum where it was left.
+ */
+export class EnergyToday implements HistoryWatcher {
+  private present = new DayEnergyCounter();
+  private other = new DayEnergyCounter();
+
+  constructor(
+    private readonly shared: SharedState,
+    private readonly clock: EnergyClock,
+  ) {}
+
+  recorded(ms: number): void {
+    this.present.recorded(ms);
+  }
+
+  reset(): void {
+    this.present.clear();
+    this.other.clear();
+  }
+
+  swapped(): void {
+    [this.present, this.other] = [this.other, this.present];
+  }
+
+  rebased(shiftSec: number): void {
+    const shiftMs = Math.round(shiftSec * 1000);
+    this.present.rebase(shiftMs);
+    this.other.rebase(shiftMs);
+  }
+
+  /** The selected channel's day up to the device-aligned present `g_now`. */
+  today(): DayEnergy {
+    const nowMs = this.shared.g_now * 1000;
+    return this.present.today(this.shared.g_history, localMidnightMs(nowMs, this.clock), nowMs);
+  }
+}

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { currencyOf, dayCost, formatMoney } from './tariff';
+
+describe('cost', () => {
+  it.each([
+    // drawn kWh, fed kWh, price, feed-in price, currency text, decimal mark, shown
+    [3.142, 0.512, 0.3, 0.08, null, '.', '€ 0.90'],
+    [0, 20.1667, 0.3, 0.1, 'CHF', ',', 'CHF -2,02'],
+    [1, 1, 0.25, null, '  ', '.', '€ 0.25'],
+    // A credit too small to show is nothing, not "-0.00".
+    [0.01, 0.5, 0.3, 0.0069, 'kr', ',', 'kr 0,00'],
+  ])('%d kWh drawn and %d fed in at %d and %s: %s', (drawn, fed, price, feedIn, currency, mark, shown) => {
+    expect(formatMoney(dayCost(drawn, fed, price, feedIn), currencyOf(currency), mark)).toBe(shown);
+  });
+});

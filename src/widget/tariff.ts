@@ -1,0 +1,45 @@
+/**
+ * Tariffs as the user types them: a non-negative number with a decimal point
+ * or a decimal comma ("0.27", "0,27", "12", ",5"). Read by the Settings screen
+ * to check an entry, by the widget for the cost today and by the History screen
+ * for the month costs; all three read the same texts the same way.
+ */
+const TARIFF_TEXT = /^(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/** The currency shown while none is stored. */
+export const DEFAULT_CURRENCY = '€';
+
+/** A tariff not set: nothing stored, or a blank entry. */
+export const TARIFF_NOT_SET = null;
+
+/** The tariff's value; null when not set (blank), NaN when the text is no such number. */
+export function readTariff(text: string | null | undefined): number | null {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') {
+    return TARIFF_NOT_SET;
+  }
+  return TARIFF_TEXT.test(trimmed) ? Number(trimmed.replace(',', '.')) : NaN;
+}
+
+/** A stored currency text, or the default when none is stored or it is blank. */
+export function currencyOf(text: string | null | undefined): string {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? DEFAULT_CURRENCY : trimmed;
+}
+
+/** The cost of a day: drawn at the price, less fed in at the feed-in price (a feed-in price not set pays nothing). */
+export function dayCost(drawnKwh: number, fedKwh: number, price: number, feedInPrice: number | null): number {
+  return drawnKwh * price - fedKwh * (feedInPrice ?? 0);
+}
+
+/** A number with a fixed count of decimals and the given decimal mark. */
+export function formatDecimal(value: number, decimals: number, decimalMark: string): string {
+  // -0.00 would read as a credit of nothing.
+  const fixed = (Math.abs(value) < 0.5 / 10 ** decimals ? 0 : value).toFixed(decimals);
+  return decimalMark === '.' ? fixed : fixed.replace('.', decimalMark);
+}
+
+/** An amount of money: the currency, a space, the amount with two decimals. */
+export function formatMoney(amount: number, currency: string, decimalMark: string): string {
+  return `${currency} ${formatDecimal(amount, 2, decimalMark)}`;
+}

@@ -4,7 +4,7 @@
  * gestures. The test reads the chart through window.graphHarness.
  */
 import { makeUnthinnedHistory } from '../../bench/unthinned-history';
-import { localEpochSeconds } from '../../src/graph/local-epoch';
+import { localEpochSeconds } from '../../src/widget/local-epoch';
 import { PowerGraph } from '../../src/graph/power-graph';
 import { UPlotPlotter } from '../../src/graph/uplot-chart';
 import { browserPorts } from '../../src/widget/ports';

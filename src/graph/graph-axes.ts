@@ -1,5 +1,6 @@
 import { MAX_SCALE_INDEX, scales, tickSizes, timeWindows } from './graph-constants';
 import type { SeriesRows } from './prepare-series';
+import { padded } from '../widget/numeric';
 
 /** The time axis of a drawing, in local-epoch ms. */
 export interface TimeRange {
@@ -29,17 +30,15 @@ export function timeTicks(minMs: number, maxMs: number, stepMs: number): number[
   return ticks;
 }
 
-const twoDigits = (n: number): string => (n < 10 ? '0' : '') + n;
-
 /** "HH:MM" of a local-epoch time read as UTC, which is the phone's wall-clock time. */
 export function clockLabel(ms: number): string {
   const d = new Date(ms);
-  return `${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}`;
+  return `${padded(d.getUTCHours())}:${padded(d.getUTCMinutes())}`;
 }
 
 /** "HH:MM:SS" of a local-epoch time read as UTC. */
 export function clockLabelWithSeconds(ms: number): string {
-  return `${clockLabel(ms)}:${twoDigits(new Date(ms).getUTCSeconds())}`;
+  return `${clockLabel(ms)}:${padded(new Date(ms).getUTCSeconds())}`;
 }
 
 /** About `count` y-axis ticks from 0 to max at a step of 1, 2, 2.5 or 5 times a power of ten. */

@@ -14,7 +14,7 @@ import { exportgradient, gradients, PLOT_ELEMENT_ID, timeWindows } from './graph
 import { followGesture, type GestureInput, type GestureState } from './graph-gestures';
 import { createGraphOptions, type GraphOptions } from './graph-options';
 import { GraphReadout, READOUT_TEXTS, type ReadoutTexts } from './graph-readout';
-import { localEpochSeconds } from './local-epoch';
+import { localEpochSeconds } from '../widget/local-epoch';
 import { isOnShow, type Plotter } from './plot-data';
 import { prepareRows, SeriesRows, seriesOf, type SeriesPoint } from './prepare-series';
 import { UPlotPlotter } from './uplot-chart';

@@ -2,7 +2,7 @@
 import type { DayEnergy } from './history/day-energy';
 import type { EnergyToday } from './history/energy-today';
 import type { DisplayWriter } from './display/display-writer';
-import { readNumber } from './numeric';
+import { padded, readNumber } from './numeric';
 import type { Ports } from './ports';
 import type { WidgetSettings } from './stored-settings';
 import { currencyOf, dayCost, formatDecimal, formatMoney, readTariff } from './tariff';
@@ -15,12 +15,11 @@ export const ENERGY_REFRESH_SEC = 10;
 export const ENERGY_TABLE = 'energy_table';
 
 const HOUR_MS = 3_600_000;
-const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** Clock time of a local-epoch time (drawn, as everywhere, as if it were UTC). */
 function clockTime(ms: number): string {
   const minutes = Math.floor((((ms % (24 * HOUR_MS)) + 24 * HOUR_MS) % (24 * HOUR_MS)) / 60_000);
-  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+  return `${padded(Math.floor(minutes / 60))}:${padded(minutes % 60)}`;
 }
 
 export interface EnergyStatusContext {

@@ -15,3 +15,8 @@ export function readNumber(text: string | number | null | undefined): number {
   }
   return DECIMAL_NUMERAL.test(trimmed) ? Number(trimmed) : NaN;
 }
+
+/** A whole number written with leading zeros to `width` digits: the parts of dates and clock times. */
+export function padded(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}

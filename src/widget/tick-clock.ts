@@ -1,4 +1,5 @@
 import type { Clock } from './ports';
+import { toLocalEpochMs } from './local-epoch';
 
 /** A step of the phone's wall clock against its monotonic clock beyond this is the clock being set, ms. */
 const WALL_CLOCK_STEP_MS = 2000;
@@ -42,7 +43,7 @@ export class TickClock {
     const wallClockSet = Math.abs(wallMinusMonoMs - this.wallMinusMonoMs) > WALL_CLOCK_STEP_MS;
     this.zoneOffset = zoneOffset;
     this.wallMinusMonoMs = wallMinusMonoMs;
-    this.nowSec = wallMs / 1000 - 60 * zoneOffset;
+    this.nowSec = toLocalEpochMs(wallMs, zoneOffset) / 1000;
     this.ageSec = monoMs / 1000;
     return { zoneShiftSec, wallClockSet };
   }

@@ -1,4 +1,5 @@
 import type { MonthTotal, PowerSample } from '../../widget/history/shared-state';
+import { padded } from '../../widget/numeric';
 
 /** Minutes west of UTC at an instant (ms since the epoch), as Date#getTimezoneOffset gives it. */
 export type ZoneOffsetAt = (utcMs: number) => number;
@@ -11,8 +12,6 @@ const DAY_MS = 86_400_000;
 // RFC 4180 line ends, which spreadsheet programs read on every system.
 const EOL = '\r\n';
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
 /** "YYYY-MM-DDTHH:MM:SS" of a local-epoch time, whose UTC fields are the wall-clock ones. */
 function wallClock(localMs: number): string {
   return new Date(localMs).toISOString().slice(0, 19);
@@ -22,7 +21,7 @@ function wallClock(localMs: number): string {
 function utcOffset(minutesWest: number): string {
   const east = -minutesWest;
   const abs = Math.abs(east);
-  return `${east < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+  return `${east < 0 ? '-' : '+'}${padded(Math.floor(abs / 60))}:${padded(abs % 60)}`;
 }
 
 /** A stretch of time with one UTC offset. */
@@ -142,7 +141,7 @@ function monthRows(months: readonly MonthTotal[], nowLocalMs: number): string[] 
   return [...months]
     .map(([number, kwh]) => ({ number, kwh, year: number > month ? year - 1 : year }))
     .sort((a, b) => a.year - b.year || a.number - b.number)
-    .map(({ number, kwh, year: y }) => `${pad(y, 4)}-${pad(number)},${kwhText(kwh)}`);
+    .map(({ number, kwh, year: y }) => `${padded(y, 4)}-${padded(number)},${kwhText(kwh)}`);
 }
 
 /** Dot decimals, at most three places, never an exponent. */

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { toLocalEpochMs } from '../../widget/local-epoch';
 import { MeterService } from '../meter.service';
 import { PLATFORM_FEATURES } from '../platform/platform.providers';
 import { csvFileName, historyCsv } from './history-csv';
@@ -17,8 +18,7 @@ export class HistoryExport {
   /** The selected channel's power history and the month totals, as of now. */
   run(): Promise<void> {
     const { clock } = this.meter.ports;
-    const utcMs = clock.now();
-    const nowLocalMs = utcMs - clock.timezoneOffset() * 60_000;
+    const nowLocalMs = toLocalEpochMs(clock.now(), clock.timezoneOffset());
     const { g_history, g_12kWhistory } = this.meter.shared;
     return this.exporter.export(csvFileName(nowLocalMs), historyCsv(g_history, g_12kWhistory, nowLocalMs), 'text/csv');
   }

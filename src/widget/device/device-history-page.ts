@@ -1,6 +1,7 @@
 import type { Clock } from '../ports';
 import type { PageLetter } from './backfill-plan';
 import { readJsonObject, type RequestResult } from './request-result';
+import { toLocalEpochMs } from '../local-epoch';
 
 /** A history page as the backfill uses it; `val` still ends with the element that is not a value. */
 export interface DeviceHistoryPage {
@@ -65,7 +66,7 @@ export function pageFitsKind(page: DeviceHistoryPage, letter: PageLetter): boole
  * cannot be read, and for a step of 0 or less, which places no value in time.
  */
 export function pageStartSec(page: DeviceHistoryPage, rowOffset: number, clock: Clock, zoneOffset: number): number {
-  return page.dt > 0 ? clock.parseLocalDateTime(page.tm) / 1000 + rowOffset - 60 * zoneOffset : NaN;
+  return page.dt > 0 ? toLocalEpochMs(clock.parseLocalDateTime(page.tm), zoneOffset) / 1000 + rowOffset : NaN;
 }
 
 /** A page's power values with their times, or (for a step of a day or more) its day values in order. */

@@ -1,6 +1,8 @@
 import { DayEnergyCounter, type DayEnergy } from './day-energy';
 import type { HistoryWatcher } from './history-watcher';
 import type { SharedState } from './shared-state';
+import { toLocalEpochMs } from '../local-epoch';
+import { padded } from '../numeric';
 
 /** What the day's sum reads of the widget and the platform. */
 export interface EnergyClock {
@@ -9,8 +11,6 @@ export interface EnergyClock {
   /** A wall-clock text "YYYY-MM-DD HH:MM:SS" read in the phone's zone: ms since the Unix epoch, NaN when unreadable. */
   parseLocalDateTime(text: string): number;
 }
-
-const pad = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * Local midnight of the day of `nowMs`, in the same local-epoch time (and so in
@@ -24,8 +24,8 @@ export function localMidnightMs(nowMs: number, clock: EnergyClock): number {
   }
   // Local-epoch time read as UTC gives the wall-clock date.
   const day = new Date(nowMs);
-  const text = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())} 00:00:00`;
-  return clock.parseLocalDateTime(text) - clock.zoneOffset() * 60_000;
+  const text = `${day.getUTCFullYear()}-${padded(day.getUTCMonth() + 1)}-${padded(day.getUTCDate())} 00:00:00`;
+  return toLocalEpochMs(clock.parseLocalDateTime(text), clock.zoneOffset());
 }
 
 /**

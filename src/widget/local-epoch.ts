@@ -1,0 +1,17 @@
+import type { Clock } from './ports';
+
+const MINUTE_MS = 60_000;
+
+/**
+ * Local-epoch ms: UTC ms shifted by a zone offset (minutes west of UTC, as
+ * Date#getTimezoneOffset gives it), so that read as UTC it is the wall-clock
+ * time. Samples, pages and the graph's axis all use this time.
+ */
+export function toLocalEpochMs(utcMs: number, zoneOffsetMin: number): number {
+  return utcMs - zoneOffsetMin * MINUTE_MS;
+}
+
+/** The phone's present as local-epoch seconds with fraction. */
+export function localEpochSeconds(clock: Clock): number {
+  return toLocalEpochMs(clock.now(), clock.timezoneOffset()) / 1000;
+}

@@ -87,6 +87,7 @@ export class LivePage implements OnDestroy {
 
   /** First showing: the page is in the document now, so the widget finds its elements by id. */
   ionViewWillEnter(): void {
+    this.graph.setScreenShown(true);
     if (this.started) {
       return;
     }
@@ -111,6 +112,11 @@ export class LivePage implements OnDestroy {
       this.redrawTimer = null;
       this.graph.drawGraph();
     });
+  }
+
+  /** Behind another screen the graph neither prunes nor draws. */
+  ionViewWillLeave(): void {
+    this.graph.setScreenShown(false);
   }
 
   protected changeChannel(value: unknown): void {

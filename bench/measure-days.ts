@@ -20,6 +20,7 @@ import {
   compositorFramesPerSecond,
   LONG_TASK_MS,
   longGarbageCollections,
+  mainThreadBreakdown,
   mainThreadFramesPerSecond,
   traceWhile,
   type TraceEvent,
@@ -219,6 +220,9 @@ export async function measureDays(browser: Browser, say: (line: string) => void)
     traces.push(framesTrace);
     const framesPerSecondSteady = mainThreadFramesPerSecond(framesTrace, FRAMES_WINDOW_MS);
     say(`frames: ${framesPerSecondSteady.toFixed(2)} main-thread frames a second`);
+    for (const line of mainThreadBreakdown(framesTrace, FRAMES_WINDOW_MS)) {
+      say(`  main thread ${line}`);
+    }
     say(`swipes: ${SWIPES} on each day at 4x`);
     traces.push(
       await traceWhile(browser, normal!.page, async () => {

@@ -91,3 +91,29 @@ export function longGarbageCollections(events: readonly TraceEvent[]): { count: 
   }
   return { count, longestMs };
 }
+
+/**
+ * Where each renderer main thread's time went: ms per second by event name
+ * (inclusive, so nested events count in their parents too), the largest first.
+ */
+export function mainThreadBreakdown(events: readonly TraceEvent[], windowMs: number, top = 10): string[] {
+  const threads = rendererThreads(events, 'CrRendererMain');
+  const byThread = new Map<string, Map<string, number>>();
+  for (const e of events) {
+    const t = threadOf(e);
+    if (e.ph !== 'X' || !threads.has(t) || e.dur === undefined) {
+      continue;
+    }
+    const times = byThread.get(t) ?? new Map<string, number>();
+    times.set(e.name, (times.get(e.name) ?? 0) + e.dur / 1000);
+    byThread.set(t, times);
+  }
+  const perSecond = windowMs / 1000;
+  return [...byThread.entries()].map(([thread, times]) => {
+    const shown = [...times.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, ms]) => `${name} ${(ms / perSecond).toFixed(1)}`);
+    return `${thread}: ${shown.join(', ')} (ms/s)`;
+  });
+}

@@ -50,7 +50,7 @@ afterEach(() => {
 });
 
 const EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
-const FADE_IN_MOVE = `50+1000 of 1050 ${EASE} to 1 translateY(0px)`;
+const FADE_IN_MOVE = `50+1000 of 2500 ${EASE} to 1 translateY(0px)`;
 const SOLAR_BASIC = { mode: '1', model: 'RK204' };
 const SOLAR_S0 = { mode: '1', model: 'RK208', channel: 'S0' };
 
@@ -127,21 +127,21 @@ describe('ChangeList', () => {
         value: '40',
         opacity: '0.5',
         transform: 'translateY(25px)',
-        move: `0+1000 of 1000 ${EASE} to 0.5 translateY(25px)`,
+        move: `0+1000 of 2500 ${EASE} to 0.5 translateY(25px)`,
       },
       {
         arrow: up,
         value: '30',
         opacity: '0.3',
         transform: 'translateY(50px)',
-        move: `0+1000 of 1000 ${EASE} to 0.3 translateY(50px)`,
+        move: `0+1000 of 2500 ${EASE} to 0.3 translateY(50px)`,
       },
       {
         arrow: up,
         value: '20',
         opacity: '0',
         transform: 'translateY(75px)',
-        move: `0+1000 of 1000 ${EASE} to 0 translateY(75px)`,
+        move: `0+1000 of 2500 ${EASE} to 0 translateY(75px)`,
       },
     ]);
     // The entry that faded out at the end came back as the newest: four elements in all.

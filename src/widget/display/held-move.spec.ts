@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bezierAt, HeldMove, heldKeyframes } from './held-move';
+import { bezierAt, HeldMove, heldKeyframes, HOLD_MS } from './held-move';
 
 const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
 const POINTER = [0.35, 0, 0.25, 1] as const;
@@ -40,9 +40,11 @@ describe('bezierAt', () => {
 });
 
 describe('heldKeyframes', () => {
-  it('turns along the curve and ends where the target arrives', () => {
+  it('turns within its duration along the curve, then holds the target for the rest of 2.5 s', () => {
+    expect(HOLD_MS).toBe(2500);
     expect(heldKeyframes([-135], [45], { durationMs: 900, delayMs: 0, curve: POINTER }, angleLook)).toEqual([
       { transform: 'rotate(-135deg)', offset: 0, easing: 'cubic-bezier(0.35, 0, 0.25, 1)' },
+      { transform: 'rotate(45deg)', offset: 900 / 2500 },
       { transform: 'rotate(45deg)', offset: 1 },
     ]);
   });
@@ -51,7 +53,16 @@ describe('heldKeyframes', () => {
     const look = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
     expect(heldKeyframes([0], [1], { durationMs: 1000, delayMs: 50, curve: EASE_IN_OUT }, look)).toEqual([
       { opacity: '0', offset: 0 },
-      { opacity: '0', offset: 50 / 1050, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
+      { opacity: '0', offset: 50 / 2500, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
+      { opacity: '1', offset: 1050 / 2500 },
+      { opacity: '1', offset: 1 },
+    ]);
+  });
+
+  it('runs a move longer than the hold to its arrival and no further', () => {
+    const look = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
+    expect(heldKeyframes([0], [1], { durationMs: 3000, delayMs: 0, curve: EASE_IN_OUT }, look)).toEqual([
+      { opacity: '0', offset: 0, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
       { opacity: '1', offset: 1 },
     ]);
   });
@@ -75,7 +86,7 @@ describe('HeldMove', () => {
     expect(started[1]![0]!['transform']).toMatch(/^rotate\(1\.84\d*deg\)$/);
     elapsed = 900;
     expect(move.shown()).toEqual([0]);
-    // Each move runs for its own length and no longer.
-    expect(lengths).toEqual([900, 900]);
+    // Each move holds its target until 2.5 s after it began, and then ends.
+    expect(lengths).toEqual([2500, 2500]);
   });
 });

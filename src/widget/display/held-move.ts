@@ -34,8 +34,18 @@ export interface MoveTiming {
   curve: Bezier;
 }
 
-/** How long a move runs, its delay included. */
-export const moveLengthMs = (timing: MoveTiming): number => timing.delayMs + timing.durationMs;
+/**
+ * How long a move's animation runs: it holds its target after it arrives
+ * until a little over two repaints later. Readings repaint about once a
+ * second, and each next move replaces the one before well before that end:
+ * an animation that ends (or starts on its own) costs the page main-thread
+ * frames, one that is replaced costs none. Once the reading holds still, the
+ * last move ends within this time and nothing more is drawn.
+ */
+export const HOLD_MS = 2_500;
+
+/** How long a move's animation runs, its delay and its hold included. */
+export const moveLengthMs = (timing: MoveTiming): number => Math.max(HOLD_MS, timing.delayMs + timing.durationMs);
 
 /** The keyframes of one move from `from` to `to`: held at the start through its delay, then along its curve. */
 export function heldKeyframes(
@@ -50,16 +60,20 @@ export function heldKeyframes(
     frames.push({ ...look(from), offset: timing.delayMs / moveLengthMs(timing) });
   }
   frames[frames.length - 1]!.easing = easing;
-  frames.push({ ...look(to), offset: 1 });
+  const arrives = (timing.delayMs + timing.durationMs) / moveLengthMs(timing);
+  frames.push({ ...look(to), offset: arrives });
+  if (arrives < 1) {
+    frames.push({ ...look(to), offset: 1 });
+  }
   return frames;
 }
 
 /**
  * One element's moving look: values (an angle, an opacity and an offset) that
  * the display moves to. Only transform and opacity move, which the compositor
- * runs without the page's main thread; a move ends where its look arrives, so
- * that once nothing moves nothing more is drawn. The element's own style holds
- * the target all along and shows once the move is over.
+ * runs without the page's main thread; a move ends `HOLD_MS` after it began,
+ * so that once nothing moves nothing more is drawn. The element's own style
+ * holds the target all along and shows once the move is over.
  */
 export class HeldMove {
   private animation: Animation | null = null;

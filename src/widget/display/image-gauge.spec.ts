@@ -167,7 +167,7 @@ describe('ImageGauge', () => {
   it('keeps the LED lit until 400 ms after the latest of overlapping blinks', () => {
     const { gauge, ports, el } = setup();
     // Both pictures keep their files, so a blink loads nothing: it swaps which of them shows, by animations
-    // of their opacity that end by themselves 400 ms later; outside of them the dark one shows.
+    // of their opacity that swap back 400 ms later and end 2.5 s after the blink; outside of them the dark one shows.
     const looks = () =>
       ['ledlit', 'led'].map((id) =>
         el(id)
@@ -188,7 +188,9 @@ describe('ImageGauge', () => {
     ports.time.advance(300);
     gauge.drawGauge(200, true);
     // The second blink starts the 400 ms again: one look per picture, the first one ended.
-    expect(looks()).toEqual([[[400, ['1', '1']]], [[400, ['0', '0']]]]);
+    expect(looks()).toEqual([[[2500, ['1', '1', '0', '0']]], [[2500, ['0', '0', '1', '1']]]]);
+    const offsets = (el('ledlit').getAnimations()[0]!.effect as KeyframeEffect).getKeyframes().map((f) => f.offset);
+    expect(offsets.map((o) => Math.round(o! * 2500))).toEqual([0, 400, 401, 2500]);
     expect(el('ledlit').getAnimations()[0]).not.toBe(first);
     expect(first.playState).toBe('idle');
     ports.time.advance(100);

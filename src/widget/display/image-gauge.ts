@@ -1,7 +1,7 @@
 import { Gauge } from './gauge';
 import type { GaugeContext } from './gauge-context';
 import type { Ports } from '../ports';
-import { HeldMove, type MoveTiming } from './held-move';
+import { HOLD_MS, HeldMove, type MoveTiming } from './held-move';
 import { IMG_PATH } from './display-constants';
 
 /** The pointer's turn: the display interpolates the angle, so it sweeps over the top. */
@@ -169,25 +169,23 @@ export class ImageGauge extends Gauge {
     if (this.blinkCount > 0) {
       return;
     }
-    // With animations the blink has ended on its own, at this same moment.
+    // With animations the LED has gone dark on its own, at this same moment.
     if (!animates(this.ledLit)) {
       this.showLed(false);
     }
   }
 
   /**
-   * The lit picture over the dark one for `BLINK_TIME` from now, as opacity
-   * animations that the compositor runs and ends; a blink during a blink
-   * starts the time again, as the count of pending off-steps would.
+   * The lit picture in place of the dark one for `BLINK_TIME` from now, as
+   * opacity animations that the compositor runs, so that the off-step needs no
+   * frame of the page's; a blink during a blink starts the time again, as the
+   * count of pending off-steps would.
    */
   private startBlinkLooks(): void {
     for (const look of this.blinkLooks) {
       look.cancel();
     }
-    this.blinkLooks = [
-      this.ledLit.animate([{ opacity: '1' }, { opacity: '1' }], Gauge.BLINK_TIME),
-      this.led.animate([{ opacity: '0' }, { opacity: '0' }], Gauge.BLINK_TIME),
-    ];
+    this.blinkLooks = [this.ledLit.animate(blinkFrames(1, 0), HOLD_MS), this.led.animate(blinkFrames(0, 1), HOLD_MS)];
     for (const look of this.blinkLooks) {
       // Cancelled by the next blink, which rejects the promise of its end: nobody waits for that.
       look.finished.catch(() => undefined);
@@ -312,6 +310,22 @@ function place(el: HTMLElement, box: Box): void {
     border: '0',
     pointerEvents: 'none',
   });
+}
+
+/**
+ * A picture's opacity through a blink: `during` for `BLINK_TIME`, then `after`
+ * held to the end of the animation, which the next blink replaces (see
+ * `HOLD_MS`). The change takes a millisecond rather than a step, as the
+ * compositor runs only animations whose value moves.
+ */
+function blinkFrames(during: number, after: number): Keyframe[] {
+  const off = Gauge.BLINK_TIME / HOLD_MS;
+  return [
+    { opacity: String(during), offset: 0 },
+    { opacity: String(during), offset: off },
+    { opacity: String(after), offset: off + 1 / HOLD_MS },
+    { opacity: String(after), offset: 1 },
+  ];
 }
 
 /** Whether the display runs animations of the element's look (not so in some test documents). */

@@ -155,6 +155,35 @@ async function holdReading(device: BenchDevice): Promise<void> {
   device.hold('/a', await answer.text());
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions with the most self time in a CPU profile of `windowMs`, as lines (ms per second). */
+async function hottestFunctions(cdp: CDPSession, windowMs: number, top = 15): Promise<string[]> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await new Promise((ok) => setTimeout(ok, windowMs));
+  const { profile } = await cdp.send('Profiler.stop');
+  const nodes = new Map<number, ProfileNode>((profile.nodes as ProfileNode[]).map((n) => [n.id, n]));
+  const selfMs = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, i) => {
+    const frame = nodes.get(id)?.callFrame;
+    const name = frame
+      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+      : '?';
+    selfMs.set(name, (selfMs.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+  });
+  const perSecond = windowMs / 1000;
+  return [...selfMs.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `${(ms / perSecond).toFixed(2)} ms/s ${name}`);
+}
+
 async function longTasksSince(page: Page, sinceMs: number): Promise<number> {
   return page.evaluate((since) => (window.__benchLongTasks ?? []).filter((t) => t.start >= since).length, sinceMs);
 }
@@ -222,6 +251,12 @@ export async function measureDays(browser: Browser, say: (line: string) => void)
     say(`frames: ${framesPerSecondSteady.toFixed(2)} main-thread frames a second`);
     for (const line of mainThreadBreakdown(framesTrace, FRAMES_WINDOW_MS)) {
       say(`  main thread ${line}`);
+    }
+    // On request, where the normal day's script time goes (the profiler's own cost makes it no figure).
+    if (process.env['BENCH_PROFILE']) {
+      for (const line of await hottestFunctions(normal!.cdp, FRAMES_WINDOW_MS)) {
+        say(`  profile: ${line}`);
+      }
     }
     say(`swipes: ${SWIPES} on each day at 4x`);
     traces.push(

@@ -20,6 +20,10 @@ declare global {
     __benchLiveAt?: number;
     /** performance.now() of the first frame in which the dial picture was decoded. */
     __benchGaugeAt?: number;
+    /** performance.now() of the first frame in which the gauge showed a value over its decoded dial. */
+    __benchValueAt?: number;
+    /** ms from the page's latest resize to the chart at the plot element's new size. */
+    __benchResize?: Promise<number>;
   }
 }
 
@@ -46,8 +50,12 @@ function installProbes(deviceAddress: string | null): void {
       window.__benchLiveAt = performance.now();
     }
     const dial = document.querySelector<HTMLImageElement>('#gaugeholder img#bg');
-    if (dial && dial.complete && dial.naturalWidth > 0) {
+    const decoded = dial !== null && dial.complete && dial.naturalWidth > 0;
+    if (decoded && window.__benchGaugeAt === undefined) {
       window.__benchGaugeAt = performance.now();
+    }
+    if (decoded && (document.querySelector('#gaugeholder #value')?.textContent ?? '') !== '') {
+      window.__benchValueAt = performance.now();
       return;
     }
     requestAnimationFrame(watch);
@@ -92,6 +100,17 @@ export async function taskClock(cdp: CDPSession): Promise<{ taskSec: number; atS
 export async function waitForGauge(page: Page, timeoutMs = 30_000): Promise<{ liveAt: number; gaugeAt: number }> {
   await page.waitForFunction(() => window.__benchGaugeAt !== undefined, undefined, { timeout: timeoutMs });
   return page.evaluate(() => ({ liveAt: window.__benchLiveAt ?? NaN, gaugeAt: window.__benchGaugeAt ?? NaN }));
+}
+
+/** ms since navigation of the first frame in which the gauge showed a reading. */
+export async function waitForValue(page: Page, timeoutMs = 30_000): Promise<number> {
+  await page.waitForFunction(() => window.__benchValueAt !== undefined, undefined, { timeout: timeoutMs });
+  return page.evaluate(() => window.__benchValueAt ?? NaN);
+}
+
+/** The page's long tasks (ms since navigation, ms) that started before `untilMs`. */
+export function longTasksUntil(page: Page, untilMs: number): Promise<{ start: number; duration: number }[]> {
+  return page.evaluate((until) => (window.__benchLongTasks ?? []).filter((t) => t.start < until), untilMs);
 }
 
 /**

@@ -11,7 +11,9 @@ const ISSUE_KEYS = [
   'steadyOverFloorDay',
   'steadyOverFloorSolarDay',
   'framesPerSecondSteady',
+  'compositorFramesIdle',
   'longTasks',
+  'resizeFollowMs',
   'drawGraphMedianMs',
   'solarDayDrawMedianMs',
   'drawnPixelDiffPct',
@@ -20,7 +22,11 @@ const ISSUE_KEYS = [
   'spliceOverLinear',
   'coldStartGaugeMs',
   'coldStartGaugeMs4x',
+  'coldStartOverFloor4x',
+  'startupLongestTaskMs4x',
+  'totalBlockingTimeMs4x',
   'initialJsGzipKB',
+  'picturesKB',
   'backfillOverMeasuredFloor',
   'heap24hShownMB',
   'heapSolarDayShownMB',
@@ -55,7 +61,7 @@ describe('bench results', () => {
     expect(rows.find((r) => r.startsWith('steadyOverFloorDay '))).toMatch(/3\.2 x\s+<= 1\.5\s+NO$/);
     expect(rows.find((r) => r.startsWith('chartjsOverUplot'))).toMatch(/5 x\s+>= 3\s+yes$/);
     expect(rows.find((r) => r.startsWith('longTasks'))).toMatch(/failed\s+<= 0\s+no$/);
-    expect(rows.find((r) => r.startsWith('drawnPixelDiffPct'))).toMatch(/6\.5 %\s+<= 0\.5\s+NO$/);
+    expect(rows.find((r) => r.startsWith('drawnPixelDiffPct'))).toMatch(/8\.5 %\s+<= 0\.5\s+NO$/);
   });
 
   it.each([

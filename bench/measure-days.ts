@@ -3,8 +3,9 @@
  * the Live screen's elements at the 24 h window (harness/day-page.ts), built
  * fast, then run live against the simulator. Heap, drawing times, the picture
  * against a full-resolution drawing, busy time at 4x beside a bare polling page
- * in the same minute, main-thread frames, and long tasks over the windows and
- * 20 swipes on each day.
+ * in the same minute, main-thread frames, compositor frames while the reading
+ * holds still, how soon the chart follows a resize, and long tasks and long
+ * garbage collections over the windows and 20 swipes on each day.
  */
 import { readFileSync, rmSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -14,7 +15,16 @@ import { bundlePage } from './harness/bundle-page';
 import type { DayKind } from './harness/day-page';
 import { pollingFloorPct4x } from './reference-floors';
 import { median, type Measured } from './results';
-import { startBenchDevice } from './sim-device';
+import { startBenchDevice, type BenchDevice } from './sim-device';
+import {
+  compositorFramesPerSecond,
+  LONG_TASK_MS,
+  longGarbageCollections,
+  mainThreadBreakdown,
+  mainThreadFramesPerSecond,
+  traceWhile,
+  type TraceEvent,
+} from './trace';
 
 const WARM_UP_DRAWS = 5;
 const DRAWS = 30;
@@ -23,6 +33,10 @@ const STEADY_WINDOW_MS = 62_000;
 /** Time for the first live readings and the throttling to settle before a window. */
 const SETTLE_MS = 3_000;
 const FRAMES_WINDOW_MS = 20_000;
+/** The reading holds still this long for the compositor's count. */
+const IDLE_WINDOW_MS = 30_000;
+/** The phone turned on its side and back, twice. */
+const RESIZE_WIDTHS = [844, 390, 844, 390];
 const SWIPES = 20;
 /** Roughly a quick finger: the swipes do not queue up behind each other. */
 const SWIPE_PAUSE_MS = 300;
@@ -97,38 +111,77 @@ async function busyPct(cdp: CDPSession, windowMs: number): Promise<number> {
   return ((after.taskSec - before.taskSec) / (after.atSec - before.atSec)) * 100;
 }
 
-interface TraceEvent {
-  name: string;
-  ts: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
+/**
+ * ms from a viewport change (the page's resize event) to the moment the chart
+ * has the plot element's new size, for each width in turn.
+ */
+async function resizeFollowTimes(page: Page, say: (line: string) => void): Promise<number[]> {
+  const times: number[] = [];
+  for (const width of RESIZE_WIDTHS) {
+    await page.evaluate(() => {
+      const plot = document.getElementById('powerplot')!;
+      const before = plot.getBoundingClientRect().width;
+      window.__benchResize = new Promise<number>((resolve) => {
+        let start = NaN;
+        window.addEventListener('resize', () => (start = performance.now()), { once: true });
+        // Measured in the mutation's microtask, right where the chart took its size.
+        const observer = new MutationObserver(() => {
+          const wrap = plot.querySelector<HTMLElement>('.u-wrap');
+          const box = plot.getBoundingClientRect();
+          if (
+            Number.isFinite(start) &&
+            wrap &&
+            box.width !== before &&
+            parseFloat(wrap.style.width) === Math.round(box.width) &&
+            parseFloat(wrap.style.height) === Math.round(box.height)
+          ) {
+            observer.disconnect();
+            resolve(performance.now() - start);
+          }
+        });
+        observer.observe(plot, { attributes: true, subtree: true, attributeFilter: ['style'] });
+      });
+    });
+    await page.setViewportSize({ width, height: 844 });
+    times.push(await page.evaluate(() => window.__benchResize!));
+  }
+  say(`resize: the chart took its new size ${times.map((t) => t.toFixed(1)).join(', ')} ms after each resize`);
+  return times;
 }
 
-/**
- * Main-thread rendering frames per second: BeginMainThreadFrame events (a
- * frame in which a page's main thread ran its rendering steps: animations,
- * style, layout, paint) in a trace of `windowMs`, per renderer main thread;
- * the busiest of the pages in the trace.
- */
-async function framesPerSecond(browser: Browser, page: Page, windowMs: number): Promise<number> {
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+/** The device answers every status request with the record it gave last, so that the reading holds still. */
+async function holdReading(device: BenchDevice): Promise<void> {
+  const answer = await fetch(`http://${device.address}/a?f=j`, { method: 'POST' });
+  device.hold('/a', await answer.text());
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions with the most self time in a CPU profile of `windowMs`, as lines (ms per second). */
+async function hottestFunctions(cdp: CDPSession, windowMs: number, top = 15): Promise<string[]> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await new Promise((ok) => setTimeout(ok, windowMs));
+  const { profile } = await cdp.send('Profiler.stop');
+  const nodes = new Map<number, ProfileNode>((profile.nodes as ProfileNode[]).map((n) => [n.id, n]));
+  const selfMs = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, i) => {
+    const frame = nodes.get(id)?.callFrame;
+    const name = frame
+      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+      : '?';
+    selfMs.set(name, (selfMs.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
   });
-  await page.waitForTimeout(windowMs);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const events = trace.traceEvents;
-  const mainThreads = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const frames = new Map<string, number>();
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`;
-    if (e.name === 'BeginMainThreadFrame' && mainThreads.has(thread)) {
-      frames.set(thread, (frames.get(thread) ?? 0) + 1);
-    }
-  }
-  return Math.max(0, ...frames.values()) / (windowMs / 1000);
+  const perSecond = windowMs / 1000;
+  return [...selfMs.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `${(ms / perSecond).toFixed(2)} ms/s ${name}`);
 }
 
 async function longTasksSince(page: Page, sinceMs: number): Promise<number> {
@@ -191,14 +244,51 @@ export async function measureDays(browser: Browser, say: (line: string) => void)
     say(
       `steady: normal day ${dayPct!.toFixed(2)} %, solar day ${solarPct!.toFixed(2)} %, bare page ${floorPct!.toFixed(2)} %`,
     );
-    const framesPerSecondSteady = await framesPerSecond(browser, normal!.page, FRAMES_WINDOW_MS);
+    const traces: TraceEvent[][] = [];
+    const framesTrace = await traceWhile(browser, normal!.page, () => normal!.page.waitForTimeout(FRAMES_WINDOW_MS));
+    traces.push(framesTrace);
+    const framesPerSecondSteady = mainThreadFramesPerSecond(framesTrace, FRAMES_WINDOW_MS);
     say(`frames: ${framesPerSecondSteady.toFixed(2)} main-thread frames a second`);
+    for (const line of mainThreadBreakdown(framesTrace, FRAMES_WINDOW_MS)) {
+      say(`  main thread ${line}`);
+    }
+    // On request, where the normal day's script time goes (the profiler's own cost makes it no figure).
+    if (process.env['BENCH_PROFILE']) {
+      for (const line of await hottestFunctions(normal!.cdp, FRAMES_WINDOW_MS)) {
+        say(`  profile: ${line}`);
+      }
+    }
     say(`swipes: ${SWIPES} on each day at 4x`);
-    await Promise.all(days.map((day) => swipes(day.page)));
-    await new Promise((ok) => setTimeout(ok, 1_000));
-    const longTasks = (await Promise.all(days.map((day, i) => longTasksSince(day.page, since[i]!)))).reduce(
+    traces.push(
+      await traceWhile(browser, normal!.page, async () => {
+        await Promise.all(days.map((day) => swipes(day.page)));
+        await new Promise((ok) => setTimeout(ok, 1_000));
+      }),
+    );
+    const observedLongTasks = (await Promise.all(days.map((day, i) => longTasksSince(day.page, since[i]!)))).reduce(
       (a, b) => a + b,
       0,
+    );
+    const collections = traces.map(longGarbageCollections);
+    const longCollections = collections.reduce((sum, c) => sum + c.count, 0);
+    say(
+      `long tasks: ${observedLongTasks} seen by the pages, ${longCollections} garbage collections of ` +
+        `${LONG_TASK_MS} ms or more in the traces (longest ${Math.max(...collections.map((c) => c.longestMs)).toFixed(1)} ms)`,
+    );
+    const longTasks = observedLongTasks + longCollections;
+
+    const resizeFollowMs = median(await resizeFollowTimes(normal!.page, say));
+
+    await holdReading(device);
+    // The last moves of the pointer and the change list end within about a second.
+    await new Promise((ok) => setTimeout(ok, SETTLE_MS));
+    const idleTrace = await traceWhile(browser, normal!.page, () => normal!.page.waitForTimeout(IDLE_WINDOW_MS));
+    device.release();
+    const compositorFramesIdle = compositorFramesPerSecond(idleTrace, IDLE_WINDOW_MS);
+    say(
+      `idle: ${compositorFramesIdle.toFixed(2)} compositor frames and ` +
+        `${mainThreadFramesPerSecond(idleTrace, IDLE_WINDOW_MS).toFixed(2)} main-thread frames a second ` +
+        `while the reading held still for ${IDLE_WINDOW_MS / 1000} s`,
     );
     for (const day of days) {
       say(`${day.kind} day: ${await day.page.evaluate(() => window.__benchDay!.historyLength())} samples at the end`);
@@ -207,7 +297,9 @@ export async function measureDays(browser: Browser, say: (line: string) => void)
       steadyOverFloorDay: dayPct! / floorPct!,
       steadyOverFloorSolarDay: solarPct! / floorPct!,
       framesPerSecondSteady,
+      compositorFramesIdle,
       longTasks,
+      resizeFollowMs,
       drawGraphMedianMs: normalDraw.uplot,
       solarDayDrawMedianMs: solarDraw.uplot,
       drawnPixelDiffPct: (diff.differing / diff.pixels) * 100,

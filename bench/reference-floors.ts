@@ -82,3 +82,34 @@ export async function xhrChainMs(browser: Browser, deviceAddress: string, paths:
     ),
   );
 }
+
+/**
+ * ms from navigation to the first frame that shows the first status value, for
+ * a bare page that asks for it as it loads, CPU throttled 4x from before the navigation.
+ */
+export async function firstValueFloorMs4x(browser: Browser, deviceAddress: string): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-first-value-'));
+  const script =
+    `const xhr = new XMLHttpRequest(); xhr.open('POST', 'http://${deviceAddress}/a?f=j', true);` +
+    `xhr.withCredentials = true; xhr.onloadend = () => {` +
+    `document.getElementById('v').textContent = String(JSON.parse(xhr.responseText).pwr);` +
+    `requestAnimationFrame(() => (window.__floorValueAt = performance.now())); }; xhr.send();`;
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><body><div id="v"></div><script>${script}</script></body></html>`,
+  );
+  const server = await serveStatic(dir);
+  const context = await benchContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(server.url + '/');
+    await page.waitForFunction(() => (window as { __floorValueAt?: number }).__floorValueAt !== undefined);
+    return await page.evaluate(() => (window as { __floorValueAt?: number }).__floorValueAt ?? NaN);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -7,6 +7,9 @@ export interface BenchDevice {
   address: string;
   log(): RequestLogEntry[];
   clearLog(): void;
+  /** Every later request for `path` is answered with `body`, until released. */
+  hold(path: '/a', body: string): void;
+  release(): void;
   close(): Promise<void>;
 }
 
@@ -16,6 +19,8 @@ export async function startBenchDevice(options: { latencyMs?: number }): Promise
     address: `127.0.0.1:${sim.port}`,
     log: () => sim.log(),
     clearLog: () => sim.clearLog(),
+    hold: (path, body) => sim.override({ path, body }),
+    release: () => sim.clearOverrides(),
     close: () => sim.close(),
   };
 }

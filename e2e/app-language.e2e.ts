@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
 import { openApp } from './support/app';
 import { openSettings, saveSettings, shownToast, startRig, type AppRig } from './app-steps';
 
@@ -35,16 +36,21 @@ const TEXTS = {
 
 describe('screen languages', () => {
   let rig: AppRig;
+  let sim: SimulatorHandle;
 
   beforeAll(async () => {
-    rig = await startRig();
+    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK208' })]);
   });
   afterAll(async () => {
-    await rig?.close();
+    await Promise.all([rig?.close(), sim?.close()]);
   });
 
   it.each(Object.entries(TEXTS))('a system language %s gives its texts on every screen', async (locale, texts) => {
-    const { page, errors, context } = await openApp(rig.browser, rig.app.url, { locale, settings: { app_mode: '2' } });
+    // A device with an S0 input, so that the channel selector shows (and its code loads).
+    const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+      locale,
+      settings: { device_ip: `127.0.0.1:${sim.port}` },
+    });
     await page.waitForURL('**/tabs/live');
     const text = (selector: string) => page.locator(selector).allTextContents();
     await expect.poll(() => page.locator('#channelselect .select-text').textContent()).toBe(texts.selector);

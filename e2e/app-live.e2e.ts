@@ -4,9 +4,10 @@ import { openApp } from './support/app';
 import { graphFillShare, selectorVisibility, startRig, waitForGaugeValue, type AppRig } from './app-steps';
 
 /** Modules that the start page must not wait for, as the development build names them in its files. */
-const LOADED_LATER = [
+/** Modules that the Live screen's first frame does without, and when they load. */
+const AFTER_THE_GAUGE = ['node_modules/uplot/dist/uPlot.esm.js'];
+const WHEN_NEEDED = [
   'node_modules/@ionic/core/components/ion-select.js',
-  'node_modules/uplot/dist/uPlot.esm.js',
   'src/app/config/config.page.ts',
   'src/app/status/status.page.ts',
   'src/app/history/history.page.ts',
@@ -95,7 +96,8 @@ describe('Live screen', () => {
     await context.close();
   });
 
-  it('loads the selector, the graph library and the other screens after the gauge is built, unopened', async () => {
+  it('loads the graph library after the gauge is built, and the selector and other screens only once needed', async () => {
+    // Demo mode shows no channel selector.
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, { settings: { app_mode: '2' } });
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
@@ -113,20 +115,25 @@ describe('Live screen', () => {
       const at = new Map<string, number>();
       for (const { path, start } of entries.filter((e) => e.path.endsWith('.js'))) {
         const body = await text(path);
-        for (const module of LOADED_LATER.filter((m) => body.includes(`// ${m}\n`))) {
+        for (const module of [...AFTER_THE_GAUGE, ...WHEN_NEEDED].filter((m) => body.includes(`// ${m}\n`))) {
           at.set(module, Math.min(start, at.get(module) ?? Infinity));
         }
       }
       const pointer = entries.find((e) => e.path.endsWith('/GaugePointer291.png'))?.start ?? NaN;
       return { at, pointer };
     };
-    await expect
-      .poll(async () => [...(await requested()).at.keys()].sort(), { timeout: 10_000 })
-      .toEqual([...LOADED_LATER].sort());
-    // The gauge's pointer picture is requested when the gauge is built.
+    await page.locator('#powerplot canvas').waitFor();
+    // Past the first idle moment after the graph's first drawing, when background loads would have begun.
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
     const { at, pointer } = await requested();
+    // The gauge's pointer picture is requested when the gauge is built.
     expect(pointer).toBeGreaterThan(0);
-    expect(LOADED_LATER.filter((m) => !(at.get(m)! > pointer))).toEqual([]);
+    expect(AFTER_THE_GAUGE.filter((m) => !(at.get(m)! > pointer))).toEqual([]);
+    expect(WHEN_NEEDED.filter((m) => at.has(m))).toEqual([]);
+    await page.locator('ion-tab-button[tab=status]').click();
+    await expect
+      .poll(async () => (await requested()).at.has('src/app/status/status.page.ts'), { timeout: 10_000 })
+      .toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

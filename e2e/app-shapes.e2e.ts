@@ -111,3 +111,60 @@ describe('Live screen on every shape', () => {
     },
   );
 });
+
+describe('Live screen turned', () => {
+  let rig: AppRig;
+
+  beforeAll(async () => {
+    rig = await startRig();
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it("a rotation and back leaves the chart at the plot element's size at the next frame", async () => {
+    const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+      viewport: { width: 390, height: 844 },
+      settings: { app_mode: '2' },
+    });
+    await page.waitForURL('**/tabs/live');
+    await page.locator('#powerplot canvas').waitFor();
+    // After the next frame's paint: a task posted from its animation frame runs once that frame is drawn.
+    const sizesAfterNextFrame = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ plot: number[]; chart: number[]; canvasInside: boolean }>((resolve) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const plot = document.querySelector('#powerplot')!.getBoundingClientRect();
+                const wrap = document.querySelector<HTMLElement>('#powerplot .u-wrap')!;
+                const canvas = document.querySelector('#powerplot canvas')!.getBoundingClientRect();
+                resolve({
+                  plot: [Math.round(plot.width), Math.round(plot.height)],
+                  chart: [parseFloat(wrap.style.width), parseFloat(wrap.style.height)],
+                  canvasInside: canvas.right <= plot.right + 0.5 && canvas.bottom <= plot.bottom + 0.5,
+                });
+              }, 0),
+            ),
+          ),
+      );
+    const upright = await sizesAfterNextFrame();
+    expect(upright.chart).toEqual(upright.plot);
+    for (const viewport of [
+      { width: 844, height: 390 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      const turned = await sizesAfterNextFrame();
+      expect(turned.chart).toEqual(turned.plot);
+      expect(turned.canvasInside).toBe(true);
+      if (viewport.width > viewport.height) {
+        expect(turned.plot).not.toEqual(upright.plot);
+      } else {
+        expect(turned.plot).toEqual(upright.plot);
+      }
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

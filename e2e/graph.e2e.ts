@@ -128,7 +128,11 @@ describe('power graph in Chromium', () => {
       window.graphHarness.draw();
       return now;
     }, fixture);
-    await page.waitForFunction((end) => window.graphHarness.read().xMax === end, nowMs);
+    // The chart's window ends on a whole pixel column, less than one column (about 1.3 s here) after now.
+    await page.waitForFunction((end) => {
+      const xMax = window.graphHarness.read().xMax;
+      return xMax !== null && xMax >= end && xMax < end + 2000;
+    }, nowMs);
 
     /** What five pixel columns around that time show just above the zero line: mostly blue, green or nothing. */
     const fillAt = (secondsBeforeNow: number) =>

@@ -24,8 +24,8 @@ export async function bundlePage(entry: string, options: { css?: string; body?: 
     format: 'esm',
     target: 'es2022',
     platform: 'browser',
-    // Production code paths, as in the app's build.
-    minify: true,
+    // Production code paths, as in the app's build; readable names when a profile is asked for.
+    minify: !process.env['BENCH_PROFILE'],
     define: { 'process.env': '{}', 'process.argv': '[]' },
     plugins: [nodeShims],
     outfile: join(dir, 'harness.js'),

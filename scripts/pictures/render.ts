@@ -6,10 +6,26 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import UPNG from 'upng-js';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..');
 const IMG = join(ROOT, 'assets', 'img');
+
+/**
+ * Colours in a picture's palette. The pictures are soft gradients and glass
+ * over a few hues: a palette of this size keeps their look and takes well
+ * under half the bytes of full colour, which the start of the app must fetch.
+ */
+const PALETTE_COLOURS = 256;
+
+/** The rendering written with a palette, or as it is where the palette would not save anything. */
+function compressed(png: Buffer): Buffer {
+  const decoded = UPNG.decode(new Uint8Array(png).buffer);
+  const frames = UPNG.toRGBA8(decoded);
+  const paletted = Buffer.from(UPNG.encode(frames, decoded.width, decoded.height, PALETTE_COLOURS));
+  return paletted.length < png.length ? paletted : png;
+}
 
 /** Each picture the app names, with the folder it is served from. */
 export const PICTURES: readonly { name: string; dir: string }[] = [
@@ -47,7 +63,7 @@ function render(name: string, dir: string): void {
   })
     .render()
     .asPng();
-  writeFileSync(join(dir, `${name}.png`), png);
+  writeFileSync(join(dir, `${name}.png`), compressed(png));
 }
 
 for (const { name, dir } of PICTURES) {

@@ -60,8 +60,9 @@ describe('columnRows', () => {
       [20, 700],
       [21, 700],
       [22, 700],
+      [30, 100],
     ];
-    expect(keptTimes(samples)).toEqual([0, 1, 2, 4, 10, 20, 22]);
+    expect(keptTimes(samples)).toEqual([0, 1, 2, 4, 10, 20, 22, 30]);
   });
 
   it('does the same for export magnitudes, and keeps the gap marker that starts a run as a low point', () => {
@@ -91,8 +92,9 @@ describe('columnRows', () => {
       [66, -130],
       [67, -110],
       [68, -125],
+      [80, -100],
     ];
-    expect(keptTimes(samples)).toEqual([60, 61, 63, 64, 65, 66, 67, 68]);
+    expect(keptTimes(samples)).toEqual([60, 61, 63, 64, 65, 66, 67, 68, 80]);
   });
 
   it('treats everything beyond either edge of the plot as one column each', () => {
@@ -107,6 +109,28 @@ describe('columnRows', () => {
       [500, 15],
       [550, 20],
     ];
-    expect(keptTimes(samples)).toEqual([-300, -250, -150, 50, 400, 450, 550]);
+    // The column after the edge is the last: see below.
+    expect(keptTimes(samples)).toEqual([-300, -250, -150, 50, 400, 450]);
+  });
+
+  it('keeps no last point in the last column, where nothing follows, unless it is its lowest or highest', () => {
+    // A new reading inside the span of the last column's points changes nothing that is drawn.
+    expect(
+      keptTimes([
+        [0, 100],
+        [10, 200],
+        [11, 500],
+        [12, 300],
+      ]),
+    ).toEqual([0, 10, 11]);
+    expect(
+      keptTimes([
+        [0, 100],
+        [10, 200],
+        [11, 500],
+        [12, 100],
+        [13, -40],
+      ]),
+    ).toEqual([0, 10, 11, 13]);
   });
 });

@@ -1,6 +1,7 @@
 import { GAP_MARKER } from './graph-constants';
 import type { GraphOptions } from './graph-options';
 import type { PlotSpot } from './graph-readout';
+import type { PlotSize } from './plot-size';
 import type { SeriesRows } from './prepare-series';
 
 /** null breaks a series' line and fill; undefined means no point here, and the line joins across it. */
@@ -16,16 +17,10 @@ export interface PlotData {
 
 /** The chart library behind the graph, thin enough to be replaced by a recorder in tests. */
 export interface Plotter {
-  /** Draws both series of `rows` into `target`, replacing the previous drawing. */
-  draw(target: HTMLElement, rows: SeriesRows, options: GraphOptions): void;
+  /** Draws both series of `rows` into `target`, of the given size, replacing the previous drawing. */
+  draw(target: HTMLElement, rows: SeriesRows, options: GraphOptions, size: PlotSize): void;
   /** The time under a pointer's client x on the latest drawing; null while nothing is drawn. */
   locate?(clientX: number): PlotSpot | null;
-}
-
-/** Whether the plot element is laid out and visible: built, not inside a hidden screen, and with a size. */
-export function isOnShow(el: HTMLElement | null): el is HTMLElement {
-  // offsetParent is null for an element inside a display:none screen (a hidden tab).
-  return el !== null && el.isConnected && el.offsetParent !== null && el.clientWidth > 0 && el.clientHeight > 0;
 }
 
 const posValue = (p: number, runStart: boolean): PlotValue => (p > 0 ? p : runStart ? GAP_MARKER : undefined);
@@ -35,10 +30,31 @@ const negValue = (p: number, runStart: boolean): PlotValue =>
 
 /** The rows (those listed in `kept`, ascending row indices, or all) as the plotter's columns. */
 export function alignRows(rows: SeriesRows, kept?: Int32Array): PlotData {
+  return alignRowsInto(new AlignedBuffer(), rows, kept);
+}
+
+/** Room for aligned rows, kept from drawing to drawing so that a drawing allocates nothing while it fits. */
+export class AlignedBuffer {
+  private xs = new Float64Array(0);
+  readonly pos: PlotValue[] = [];
+  readonly neg: PlotValue[] = [];
+
+  /** An x column of `count` rows: a view on the kept room, which grows when too small. */
+  xFor(count: number): Float64Array {
+    if (this.xs.length < count) {
+      this.xs = new Float64Array(Math.max(count, Math.ceil(this.xs.length * 1.25), 1024));
+    }
+    return this.xs.subarray(0, count);
+  }
+}
+
+/** As `alignRows`, written into `buffer`'s room; the result shares it. */
+export function alignRowsInto(buffer: AlignedBuffer, rows: SeriesRows, kept?: Int32Array): PlotData {
   const count = kept ? kept.length : rows.length;
-  const x = new Float64Array(count);
-  const pos = new Array<PlotValue>(count);
-  const neg = new Array<PlotValue>(count);
+  const x = buffer.xFor(count);
+  const { pos, neg } = buffer;
+  pos.length = count;
+  neg.length = count;
   for (let k = 0; k < count; k++) {
     const i = kept ? kept[k]! : k;
     const p = rows.power[i]!;
@@ -68,10 +84,10 @@ export interface PixelColumns {
  * sides, which set where the gap begins and ends, and the points after it start
  * a new group.
  */
-export function columnRows(rows: SeriesRows, columns: PixelColumns): Int32Array {
+export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = new ColumnScratch()): Int32Array {
   const n = rows.length;
-  const keep = new Uint8Array(n);
-  let kept = new Int32Array(1024);
+  const keep = scratch.marksFor(n);
+  let kept = scratch.kept;
   let count = 0;
   const mark = (row: number): void => {
     if (keep[row] === 1) {
@@ -81,7 +97,7 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns): Int32Array 
     if (count === kept.length) {
       const grown = new Int32Array(kept.length * 2);
       grown.set(kept);
-      kept = grown;
+      kept = scratch.kept = grown;
     }
     kept[count++] = row;
   };
@@ -195,18 +211,43 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns): Int32Array 
       mark(i > 0 ? i - 1 : i);
       mark(i + 1 < n ? i + 1 : i);
     }
+    // Nothing follows the last column: its line ends inside the span of its lowest and highest point,
+    // so its last point adds no pixel, and a new reading there changes the drawing only when it
+    // reaches past that span.
+    const final = end === n;
     if (pFirst >= 0) {
       mark(pFirst);
       mark(pLow);
       mark(pHigh);
-      mark(pLast);
+      if (!final) {
+        mark(pLast);
+      }
     }
     if (eFirst >= 0) {
       mark(eFirst);
       mark(eLow);
       mark(eHigh);
-      mark(eLast);
+      if (!final) {
+        mark(eLast);
+      }
     }
   }
-  return kept.subarray(0, count).sort();
+  const result = kept.subarray(0, count).sort();
+  for (let k = 0; k < count; k++) {
+    keep[kept[k]!] = 0;
+  }
+  return result;
+}
+
+/** The marks and the list of kept rows, reused from drawing to drawing; the marks are left clear. */
+export class ColumnScratch {
+  kept = new Int32Array(1024);
+  private marks = new Uint8Array(0);
+
+  marksFor(rows: number): Uint8Array {
+    if (this.marks.length < rows) {
+      this.marks = new Uint8Array(Math.max(rows, Math.ceil(this.marks.length * 1.25), 1024));
+    }
+    return this.marks;
+  }
 }

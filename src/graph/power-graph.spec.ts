@@ -5,6 +5,7 @@ import { exportgradient, gradients } from './graph-constants';
 import type { GraphOptions } from './graph-options';
 import { alignRows, type PlotData, type Plotter } from './plot-data';
 import { PowerGraph } from './power-graph';
+import type { PlotSize, WatchSize } from './plot-size';
 import type { SeriesRows } from './prepare-series';
 
 interface Drawing {
@@ -18,6 +19,7 @@ interface Drawing {
   yMax: number;
   importFill: readonly string[];
   exportFill: readonly string[];
+  size: PlotSize;
 }
 
 /** Keeps a copy of what each drawing handed over, as the options object is reused. */
@@ -26,7 +28,7 @@ class RecordingPlotter implements Plotter {
   get last(): Drawing {
     return this.drawings[this.drawings.length - 1]!;
   }
-  draw(target: HTMLElement, rows: SeriesRows, o: GraphOptions): void {
+  draw(target: HTMLElement, rows: SeriesRows, o: GraphOptions, size: PlotSize): void {
     const data = alignRows(rows);
     this.drawings.push({
       target,
@@ -39,6 +41,7 @@ class RecordingPlotter implements Plotter {
       yMax: o.yaxis.max,
       importFill: o.series.fillGradient,
       exportFill: o.exportSeries.fillGradient,
+      size: { ...size },
     });
   }
 }
@@ -78,7 +81,7 @@ describe('PowerGraph', () => {
   describe('while the plot element is not on show', () => {
     it.each([
       ['missing', () => plot.remove()],
-      ['inside a hidden screen', () => showAs(plot, { offsetParent: null, width: 400, height: 200 })],
+      ['inside a hidden screen', () => graph.setScreenShown(false)],
       ['without a size', () => showAs(plot, { offsetParent: document.body, width: 0, height: 200 })],
     ])('(%s) neither prunes, thins nor draws', (_name, hide) => {
       hide();
@@ -87,6 +90,60 @@ describe('PowerGraph', () => {
       graph.drawGraph();
       expect(shared.g_history).toEqual(before);
       expect(plotter.drawings).toEqual([]);
+    });
+  });
+
+  describe("following the plot element's size", () => {
+    /** A size watch that the test drives, as the browser's resize observer would. */
+    let report: (size: PlotSize) => void;
+    let watched: HTMLElement[];
+    beforeEach(() => {
+      watched = [];
+      const watch: WatchSize = (el, changed) => {
+        watched.push(el);
+        report = changed;
+        return { initial: { width: 300, height: 150 }, stop: () => undefined };
+      };
+      graph = new PowerGraph(shared, ports, plotter, watch);
+    });
+
+    it('draws at the size the watch reports, at once on each change, and not while the size is 0', () => {
+      shared.g_history = [at(100, 200)];
+      graph.drawGraph();
+      expect(plotter.last.size).toEqual({ width: 300, height: 150 });
+      report({ width: 640, height: 360 });
+      expect(plotter.drawings.map((d) => d.size.width)).toEqual([300, 640]);
+      report({ width: 640, height: 360 });
+      expect(plotter.drawings).toHaveLength(2);
+      // A screen put behind another gives its elements no size: nothing is drawn or pruned then.
+      report({ width: 0, height: 0 });
+      shared.g_history = [at(90000, 100), at(100, 200)];
+      graph.drawGraph();
+      expect(plotter.drawings).toHaveLength(2);
+      expect(shared.g_history).toHaveLength(2);
+      report({ width: 390, height: 200 });
+      expect(plotter.last.size).toEqual({ width: 390, height: 200 });
+      expect(shared.g_history).toEqual([at(100, 200)]);
+      expect(watched).toEqual([plot]);
+    });
+
+    it('draws nothing while its screen is hidden, also on a resize, and again once shown', () => {
+      graph.setScreenShown(false);
+      graph.drawGraph();
+      report({ width: 500, height: 250 });
+      expect(plotter.drawings).toEqual([]);
+      graph.setScreenShown(true);
+      graph.drawGraph();
+      expect(plotter.last.size).toEqual({ width: 500, height: 250 });
+    });
+
+    it('follows a new plot element once the old one is replaced', () => {
+      graph.drawGraph();
+      plot.id = 'old';
+      document.body.insertAdjacentHTML('beforeend', '<div id="powerplot"></div>');
+      graph.drawGraph();
+      expect(watched).toEqual([plot, document.getElementById('powerplot')]);
+      expect(plotter.last.target).toBe(document.getElementById('powerplot'));
     });
   });
 

@@ -15,7 +15,8 @@ import { followGesture, type GestureInput, type GestureState } from './graph-ges
 import { createGraphOptions, type GraphOptions } from './graph-options';
 import { GraphReadout, READOUT_TEXTS, type ReadoutTexts } from './graph-readout';
 import { localEpochSeconds } from '../widget/local-epoch';
-import { isOnShow, type Plotter } from './plot-data';
+import type { Plotter } from './plot-data';
+import { NO_SIZE, observeSize, type PlotSize, type SizeWatch, type WatchSize } from './plot-size';
 import { prepareRows, SeriesRows, seriesOf, type SeriesPoint } from './prepare-series';
 import { UPlotPlotter } from './uplot-chart';
 
@@ -36,11 +37,18 @@ export class PowerGraph implements GraphView, GestureState {
 
   private glassEvents: AbortController | null = null;
   private readonly readout: GraphReadout;
+  /** Whether the graph's screen is shown, as its visibility notices tell. */
+  private screenShown = true;
+  /** The plot element whose size is followed, and the watch on it. */
+  private watched: HTMLElement | null = null;
+  private watch: SizeWatch | null = null;
+  private size: PlotSize = NO_SIZE;
 
   constructor(
     protected readonly shared: SharedState,
     protected readonly ports: Ports,
     private readonly plotter: Plotter = new UPlotPlotter(),
+    private readonly watchSize: WatchSize = observeSize,
   ) {
     this.readout = new GraphReadout({
       timers: ports.timers,
@@ -52,8 +60,8 @@ export class PowerGraph implements GraphView, GestureState {
 
   /** Redraws from the history; skipped, with nothing pruned, while the plot element is not on show. */
   drawGraph(): void {
-    const target = this.ports.elements.byId(PLOT_ELEMENT_ID);
-    if (!isOnShow(target)) {
+    const target = this.plotOnShow();
+    if (target === null) {
       return;
     }
     const nowSec = this.presentSec();
@@ -66,8 +74,38 @@ export class PowerGraph implements GraphView, GestureState {
     options.series.fillGradient = gradients[scale.fillIndex]!;
     options.xaxis.min = range.minMs;
     options.xaxis.max = range.maxMs;
-    this.plotter.draw(target, this.rows, options);
+    this.plotter.draw(target, this.rows, options, this.size);
     this.readout.refresh();
+  }
+
+  /**
+   * The screen's visibility notices: hidden, the graph neither prunes nor
+   * draws; shown again, the screen asks for the drawing it missed.
+   */
+  setScreenShown(shown: boolean): void {
+    this.screenShown = shown;
+  }
+
+  /** The plot element when it is built, its screen shown and it has a size; the size is followed, never read. */
+  private plotOnShow(): HTMLElement | null {
+    const el = this.ports.elements.byId(PLOT_ELEMENT_ID);
+    if (el !== this.watched) {
+      this.watch?.stop();
+      this.watched = el;
+      this.watch = el === null ? null : this.watchSize(el, (size) => this.resized(size));
+      this.size = this.watch?.initial ?? NO_SIZE;
+    }
+    const { width, height } = this.size;
+    return el !== null && this.screenShown && el.isConnected && width > 0 && height > 0 ? el : null;
+  }
+
+  /** A new size is drawn at once, before the frame that shows it is painted. */
+  private resized(size: PlotSize): void {
+    if (size.width === this.size.width && size.height === this.size.height) {
+      return;
+    }
+    this.size = size;
+    this.drawGraph();
   }
 
   /** A shown readout holds the swipes, so that the held pointer's moves step nothing. */

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { exportgradient, gradients } from './graph-constants';
 import { createGraphOptions } from './graph-options';
 import { prepareRows, SeriesRows } from './prepare-series';
-import { UPlotPlotter } from './uplot-chart';
+import { columnAlignedRange, UPlotPlotter } from './uplot-chart';
 
 /** Just enough of uPlot to see which data each chart was given; happy-dom has no canvas to draw on. */
 class FakeUPlot {
@@ -33,19 +33,20 @@ class FakeUPlot {
   }
   setData(data: uPlot.AlignedData): void {
     this.data = data;
+    this.dataSets++;
   }
-  setScale(): void {}
+  dataSets = 0;
+  xRange: { min: number; max: number } | null = null;
+  setScale(_key: string, range: { min: number; max: number }): void {
+    this.xRange = range;
+  }
   destroy(): void {
     this.root.remove();
   }
 }
 
-/** happy-dom does no layout: the plot element is on show while it has an offsetParent. */
-function showPlot(el: HTMLElement, shown: boolean): void {
-  Object.defineProperty(el, 'offsetParent', { configurable: true, get: () => (shown ? document.body : null) });
-  Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => (shown ? 400 : 0) });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => (shown ? 200 : 0) });
-}
+/** The plot element's size as the graph hands it over. */
+const SIZE = { width: 400, height: 200 };
 
 const plotData = (power: number): SeriesRows =>
   prepareRows(
@@ -70,7 +71,6 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
     FakeUPlot.made = [];
     document.body.innerHTML = '<div id="powerplot"></div>';
     plot = document.getElementById('powerplot')!;
-    showPlot(plot, true);
     load = vi.fn(
       () =>
         new Promise<typeof uPlot>((resolve, reject) => {
@@ -81,44 +81,45 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
     plotter = new UPlotPlotter(load);
   });
 
-  const powerShown = () => (plotter.uplot as unknown as FakeUPlot | null)?.data[1];
+  /** The import power of the first point on show. */
+  const powerShown = () => (plotter.uplot as unknown as FakeUPlot | null)?.data[1]?.[0];
 
   it('skips drawings until uPlot has arrived, then draws the latest of them at once, and later ones directly', async () => {
-    plotter.draw(plot, plotData(100), options);
-    plotter.draw(plot, plotData(200), options);
+    plotter.draw(plot, plotData(100), options, SIZE);
+    plotter.draw(plot, plotData(200), options, SIZE);
     expect(FakeUPlot.made).toHaveLength(0);
     expect(plotter.uplot).toBeNull();
     arrive();
     await flush();
     expect(FakeUPlot.made).toHaveLength(1);
-    expect(powerShown()).toEqual([200, 200]);
-    plotter.draw(plot, plotData(300), options);
-    expect(powerShown()).toEqual([300, 300]);
+    expect(powerShown()).toBe(200);
+    plotter.draw(plot, plotData(300), options, SIZE);
+    expect(powerShown()).toBe(300);
     expect(FakeUPlot.made).toHaveLength(1);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('tries the load again at the next drawing after a failed one', async () => {
-    plotter.draw(plot, plotData(100), options);
+    plotter.draw(plot, plotData(100), options, SIZE);
     fail();
     await flush();
     expect(plotter.uplot).toBeNull();
-    plotter.draw(plot, plotData(200), options);
+    plotter.draw(plot, plotData(200), options, SIZE);
     expect(load).toHaveBeenCalledTimes(2);
     arrive();
     await flush();
-    expect(powerShown()).toEqual([200, 200]);
+    expect(powerShown()).toBe(200);
   });
 
-  it('leaves a plot hidden when uPlot arrives for its next drawing', async () => {
-    plotter.draw(plot, plotData(100), options);
-    showPlot(plot, false);
+  it('leaves a plot taken off the page when uPlot arrives, and draws into its successor', async () => {
+    plotter.draw(plot, plotData(100), options, SIZE);
+    plot.remove();
     arrive();
     await flush();
     expect(FakeUPlot.made).toHaveLength(0);
-    showPlot(plot, true);
-    plotter.draw(plot, plotData(200), options);
-    expect(powerShown()).toEqual([200, 200]);
+    document.body.innerHTML = '<div id="powerplot"></div>';
+    plotter.draw(document.getElementById('powerplot')!, plotData(200), options, SIZE);
+    expect(powerShown()).toBe(200);
   });
 });
 
@@ -137,12 +138,11 @@ describe('UPlotPlotter on a dense history', () => {
 
   beforeEach(() => {
     document.body.innerHTML = '<div id="powerplot"></div>';
-    showPlot(document.getElementById('powerplot')!, true);
   });
 
   const drawn = async (fullResolution: boolean) => {
     const plotter = new UPlotPlotter(() => Promise.resolve(FakeUPlot as unknown as typeof uPlot), fullResolution);
-    plotter.draw(document.getElementById('powerplot')!, rows(), options);
+    plotter.draw(document.getElementById('powerplot')!, rows(), options, SIZE);
     await flush();
     return (plotter.uplot as unknown as FakeUPlot).data[1];
   };
@@ -153,5 +153,78 @@ describe('UPlotPlotter on a dense history', () => {
 
   it('hands it every point when asked for full resolution', async () => {
     expect(await drawn(true)).toEqual(powers);
+  });
+});
+
+describe('UPlotPlotter from one drawing to the next', () => {
+  // 400 px over 400 s: a pixel column per second.
+  const options = createGraphOptions(gradients[0]!, exportgradient, 120_000);
+  let plotter: UPlotPlotter;
+  let plot: HTMLElement;
+  let history: [number, number][];
+  const rows = new SeriesRows();
+  const drawAt = (nowMs: number, size = SIZE) => {
+    options.xaxis.min = nowMs - 400_000;
+    options.xaxis.max = nowMs;
+    plotter.draw(plot, prepareRows(history, nowMs / 1000, rows), options, size);
+  };
+  const chart = () => plotter.uplot as unknown as FakeUPlot;
+
+  beforeEach(async () => {
+    document.body.innerHTML = '<div id="powerplot"></div>';
+    plot = document.getElementById('powerplot')!;
+    plotter = new UPlotPlotter(() => Promise.resolve(FakeUPlot as unknown as typeof uPlot));
+    history = [
+      [1_000_000, 300],
+      // One pixel column: 1_099_500 to 1_100_500 ms.
+      [1_100_000, 500],
+      [1_100_100, 800],
+      [1_100_200, 600],
+    ];
+    drawAt(1_100_250);
+    await flush();
+  });
+
+  it("draws nothing for a reading inside the last column's span, and draws one that reaches past it", () => {
+    const sets = chart().dataSets;
+    history.push([1_100_300, 700]);
+    drawAt(1_100_350);
+    expect(chart().dataSets).toBe(sets);
+    history.push([1_100_400, 900]);
+    drawAt(1_100_450);
+    expect(chart().dataSets).toBe(sets + 1);
+    expect(plotter.counts).toEqual({ drawings: 3, skipped: 1 });
+  });
+
+  it('draws again when the window has moved a whole column, the scale changed or the size changed', () => {
+    const sets = () => chart().dataSets;
+    const before = sets();
+    drawAt(1_100_900);
+    expect(sets()).toBe(before);
+    drawAt(1_101_100);
+    expect(sets()).toBe(before + 1);
+    // On whole columns of 1 s, ahead of the present by less than one.
+    expect(chart().xRange).toEqual({ min: 702_000, max: 1_102_000 });
+    options.yaxis.max = 1500;
+    drawAt(1_101_100);
+    expect(sets()).toBe(before + 2);
+    drawAt(1_101_100, { width: 500, height: 200 });
+    expect(sets()).toBe(before + 3);
+  });
+});
+
+describe('columnAlignedRange', () => {
+  it.each([
+    // 400 columns of 1 s: the end moves up to the next whole second.
+    [600_500, 1_000_500, 400, 601_000, 1_001_000],
+    [600_000, 1_000_000, 400, 600_000, 1_000_000],
+    // A day on 300 columns: 288 s each.
+    [0, 86_400_000, 300, 0, 86_400_000],
+    [1_000, 86_401_000, 300, 288_000, 86_688_000],
+    // Nothing to align to.
+    [5, 5, 400, 5, 5],
+    [0, 1000, 0, 0, 1000],
+  ])('%d..%d on %d columns gives %d..%d', (min, max, columns, shownMin, shownMax) => {
+    expect(columnAlignedRange(min, max, columns)).toEqual({ minMs: shownMin, maxMs: shownMax });
   });
 });

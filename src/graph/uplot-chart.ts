@@ -2,7 +2,16 @@ import type uPlot from 'uplot';
 import type { AxisLook, GraphOptions, SeriesLook } from './graph-options';
 import { clockLabel, powerTicks, timeTicks } from './graph-axes';
 import type { PlotSpot } from './graph-readout';
-import { alignRows, columnRows, isOnShow, type PixelColumns, type PlotData, type Plotter } from './plot-data';
+import {
+  AlignedBuffer,
+  alignRowsInto,
+  ColumnScratch,
+  columnRows,
+  type PixelColumns,
+  type PlotData,
+  type Plotter,
+} from './plot-data';
+import type { PlotSize } from './plot-size';
 import type { SeriesRows } from './prepare-series';
 
 /** A vertical gradient from the value 0 (bottom of the plot) to the axis maximum (top). */
@@ -54,6 +63,60 @@ interface Drawing {
   target: HTMLElement;
   rows: SeriesRows;
   options: GraphOptions;
+  size: PlotSize;
+}
+
+/** What decides a drawing's pixels besides its data. */
+interface Look {
+  width: number;
+  height: number;
+  minMs: number;
+  maxMs: number;
+  tickSizeMs: number;
+  yMax: number;
+  importFill: readonly string[];
+  exportFill: readonly string[];
+}
+
+function sameLook(a: Look, b: Look): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.minMs === b.minMs &&
+    a.maxMs === b.maxMs &&
+    a.tickSizeMs === b.tickSizeMs &&
+    a.yMax === b.yMax &&
+    a.importFill === b.importFill &&
+    a.exportFill === b.exportFill
+  );
+}
+
+function sameData(a: PlotData, b: PlotData): boolean {
+  const n = a.x.length;
+  if (b.x.length !== n) {
+    return false;
+  }
+  for (let i = 0; i < n; i++) {
+    if (a.x[i] !== b.x[i] || a.pos[i] !== b.pos[i] || a.neg[i] !== b.neg[i]) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The time range shifted forward, by less than a pixel column, onto whole
+ * columns: as the window slides, every point then keeps its pixel until the
+ * range has moved a whole column, and the drawing moves by whole pixels.
+ */
+export function columnAlignedRange(minMs: number, maxMs: number, columns: number): { minMs: number; maxMs: number } {
+  const span = maxMs - minMs;
+  if (!(columns > 0) || !(span > 0)) {
+    return { minMs, maxMs };
+  }
+  const columnMs = span / columns;
+  const end = Math.ceil(maxMs / columnMs) * columnMs;
+  return { minMs: end - span, maxMs: end };
 }
 
 const EMPTY: uPlot.AlignedData = [[], [], []];
@@ -76,6 +139,16 @@ export class UPlotPlotter implements Plotter {
   private chart: uPlot | null = null;
   private target: HTMLElement | null = null;
   private options: GraphOptions | null = null;
+  /** The x range the chart shows: the options' range on whole pixel columns. */
+  private shownRange = { minMs: 0, maxMs: 0 };
+  private readonly scratch = new ColumnScratch();
+  /** The data the chart holds, and the room the next drawing is built in; they swap when it differs. */
+  private shownData: AlignedBuffer = new AlignedBuffer();
+  private spareData: AlignedBuffer = new AlignedBuffer();
+  private shownLook: Look | null = null;
+  private shownPlot: PlotData | null = null;
+  private drawings = 0;
+  private skipped = 0;
 
   /**
    * @param fullResolution every point to uPlot, as the benchmark's yardstick for the picture.
@@ -88,6 +161,11 @@ export class UPlotPlotter implements Plotter {
   /** The chart of the latest drawing, for inspection; null before the first. */
   get uplot(): uPlot | null {
     return this.chart;
+  }
+
+  /** Drawings asked for, and those of them that would have drawn the same pixels and so drew nothing. */
+  get counts(): { drawings: number; skipped: number } {
+    return { drawings: this.drawings, skipped: this.skipped };
   }
 
   /** The press-and-hold readout's lookup: plot-area px to time by the chart's own x scale. */
@@ -104,13 +182,13 @@ export class UPlotPlotter implements Plotter {
     return { timeMs: chart.posToVal(left, 'x'), clientX: area.left + left, area };
   }
 
-  draw(target: HTMLElement, rows: SeriesRows, options: GraphOptions): void {
+  draw(target: HTMLElement, rows: SeriesRows, options: GraphOptions, size: PlotSize): void {
     if (this.lib === null) {
-      this.waiting = { target, rows, options };
+      this.waiting = { target, rows, options, size };
       this.startLoading();
       return;
     }
-    this.render(this.lib, target, rows, options);
+    this.render(this.lib, target, rows, options, size);
   }
 
   private startLoading(): void {
@@ -123,9 +201,9 @@ export class UPlotPlotter implements Plotter {
         this.lib = lib;
         const drawing = this.waiting;
         this.waiting = null;
-        // The screen may have been hidden meanwhile; its next showing redraws.
-        if (drawing && isOnShow(drawing.target)) {
-          this.render(lib, drawing.target, drawing.rows, drawing.options);
+        // The screen may have been closed meanwhile; a hidden one is drawn at the size it last had.
+        if (drawing?.target.isConnected) {
+          this.render(lib, drawing.target, drawing.rows, drawing.options, drawing.size);
         }
       },
       // A failed fetch of the library's file is tried again at the next drawing.
@@ -133,38 +211,87 @@ export class UPlotPlotter implements Plotter {
     );
   }
 
-  private render(lib: typeof uPlot, target: HTMLElement, rows: SeriesRows, options: GraphOptions): void {
+  private render(
+    lib: typeof uPlot,
+    target: HTMLElement,
+    rows: SeriesRows,
+    options: GraphOptions,
+    size: PlotSize,
+  ): void {
     this.options = options;
-    const size = { width: target.clientWidth, height: target.clientHeight };
+    this.drawings++;
     let chart = this.chart;
+    let fresh = false;
     if (chart === null || this.target !== target || !target.contains(chart.root)) {
       chart?.destroy();
       this.target = target;
+      this.shownRange = { minMs: options.xaxis.min, maxMs: options.xaxis.max };
       chart = this.chart = new lib(this.chartOptions(lib, options, size), EMPTY, target);
+      fresh = true;
     } else if (chart.width !== size.width || chart.height !== size.height) {
-      chart.setSize(size);
+      chart.setSize({ width: size.width, height: size.height });
+      fresh = true;
     }
-    const columns = this.columns(chart, options);
     const c = chart;
+    this.shownRange = columnAlignedRange(options.xaxis.min, options.xaxis.max, c.bbox.width);
+    const look: Look = {
+      width: size.width,
+      height: size.height,
+      ...this.shownRange,
+      tickSizeMs: options.xaxis.tickSizeMs,
+      yMax: options.yaxis.max,
+      importFill: options.series.fillGradient,
+      exportFill: options.exportSeries.fillGradient,
+    };
+    const columns = this.columns(c);
+    const data = this.plotData(this.spareData, rows, columns);
+    // A drawing of the same pixels as the one on show is not drawn again.
+    if (
+      !fresh &&
+      this.shownLook !== null &&
+      sameLook(look, this.shownLook) &&
+      this.shownPlot !== null &&
+      sameData(data, this.shownPlot)
+    ) {
+      this.skipped++;
+      return;
+    }
+    this.shownLook = look;
+    this.swapData(data);
     c.batch(() => {
-      c.setData(this.plotData(rows, columns));
-      c.setScale('x', { min: options.xaxis.min, max: options.xaxis.max });
+      c.setData([data.x, data.pos, data.neg]);
+      c.setScale('x', { min: this.shownRange.minMs, max: this.shownRange.maxMs });
     });
     // The plot box settles in the drawing when an axis changes its size; then the columns moved.
-    if (!this.fullResolution && (c.bbox.left !== columns.left || c.bbox.width !== columns.width)) {
-      c.setData(this.plotData(rows, this.columns(c, options)), false);
+    if (c.bbox.left !== columns.left || c.bbox.width !== columns.width) {
+      this.shownRange = columnAlignedRange(options.xaxis.min, options.xaxis.max, c.bbox.width);
+      this.shownLook = { ...look, ...this.shownRange };
+      const settled = this.plotData(this.spareData, rows, this.columns(c));
+      this.swapData(settled);
+      c.batch(() => {
+        c.setData([settled.x, settled.pos, settled.neg], false);
+        c.setScale('x', { min: this.shownRange.minMs, max: this.shownRange.maxMs });
+      });
     }
   }
 
-  private columns(chart: uPlot, options: GraphOptions): PixelColumns {
-    return { left: chart.bbox.left, width: chart.bbox.width, minMs: options.xaxis.min, maxMs: options.xaxis.max };
+  /** The built drawing becomes the one on show; the room of the one before takes the next. */
+  private swapData(data: PlotData): void {
+    const shown = this.spareData;
+    this.spareData = this.shownData;
+    this.shownData = shown;
+    this.shownPlot = data;
   }
 
-  private plotData(rows: SeriesRows, columns: PixelColumns): uPlot.AlignedData {
+  private columns(chart: uPlot): PixelColumns {
+    const { minMs, maxMs } = this.shownRange;
+    return { left: chart.bbox.left, width: chart.bbox.width, minMs, maxMs };
+  }
+
+  private plotData(buffer: AlignedBuffer, rows: SeriesRows, columns: PixelColumns): PlotData {
     // Columns are found by time, which needs the times in order (an hour after the autumn change they are not).
     const all = this.fullResolution || !rows.ascending;
-    const data: PlotData = alignRows(rows, all ? undefined : columnRows(rows, columns));
-    return [data.x, data.pos, data.neg];
+    return alignRowsInto(buffer, rows, all ? undefined : columnRows(rows, columns, this.scratch));
   }
 
   private chartOptions(
@@ -182,13 +309,13 @@ export class UPlotPlotter implements Plotter {
       cursor: { show: false, drag: { x: false, y: false, setScale: false }, points: { show: false } },
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
       scales: {
-        x: { time: true, auto: false, range: () => [now().xaxis.min, now().xaxis.max] },
+        x: { time: true, auto: false, range: () => [this.shownRange.minMs, this.shownRange.maxMs] },
         y: { auto: true, range: () => [now().yaxis.min, now().yaxis.max] },
       },
       axes: [
         {
           ...axisLook(initial.xaxis),
-          splits: () => timeTicks(now().xaxis.min, now().xaxis.max, now().xaxis.tickSizeMs),
+          splits: () => timeTicks(this.shownRange.minMs, this.shownRange.maxMs, now().xaxis.tickSizeMs),
           values: (_u, splits) => splits.map(clockLabel),
         },
         {

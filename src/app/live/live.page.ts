@@ -15,7 +15,6 @@ import { READOUT_TEXTS } from '../../graph/graph-readout';
 import { PowerGraph } from '../../graph/power-graph';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
-import { afterLiveShown } from '../after-live-shown';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { EventBus } from '../event-bus';
 import { pickLanguage } from '../language';
@@ -24,13 +23,14 @@ import { PLATFORM_FEATURES } from '../platform/platform.providers';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
 import { LIVE_TEXTS, type LiveTexts } from './live-texts';
+import { whenShown } from './when-shown';
 
 /**
  * The start screen. It owns the one widget of the run; the widget writes into
  * the elements below by their ids, so none of them is bound here. The channel
  * selector starts hidden but keeps its place; the widget shows it for a device
  * with an S0 input. Its code (a select with its popover, the largest part of
- * this screen) is loaded only once the gauge shows.
+ * this screen) is loaded only once the widget shows it: most devices never need it.
  */
 @Component({
   selector: 'app-live',
@@ -43,6 +43,7 @@ export class LivePage implements OnDestroy {
   private readonly meter = inject(MeterService);
   private readonly nav = inject(NavController);
   private readonly glass = viewChild.required<ElementRef<HTMLImageElement>>('glass');
+  private readonly selectorPlace = viewChild.required<ElementRef<HTMLElement>>('selectorPlace');
 
   protected texts: LiveTexts = LIVE_TEXTS.en;
   /** The graph's press-and-hold readout speaks the screen's language. */
@@ -50,8 +51,9 @@ export class LivePage implements OnDestroy {
   protected names: ControlNames = CONTROL_NAMES.en;
   /** The selected option's short label, shown in place of its text. */
   protected readonly selectorValue = signal('');
-  /** True once the gauge has shown: the channel selector's code may load. */
+  /** True once the widget has shown the channel selector's place: its code loads then. */
   protected readonly selectorWanted = signal(false);
+  private stopWaitingForSelector: () => void = () => undefined;
 
   private readonly graph: PowerGraph;
   private readonly widget: AmporaWidget;
@@ -71,7 +73,6 @@ export class LivePage implements OnDestroy {
       graph: this.graph,
     });
     this.meter.adopt(this.widget);
-    void afterLiveShown(this.meter.started).then(() => this.selectorWanted.set(true));
     const bus = inject(EventBus);
     this.unsubscribe = [
       bus.subscribe('readSettings', () => {
@@ -87,10 +88,12 @@ export class LivePage implements OnDestroy {
 
   /** First showing: the page is in the document now, so the widget finds its elements by id. */
   ionViewWillEnter(): void {
+    this.graph.setScreenShown(true);
     if (this.started) {
       return;
     }
     this.started = true;
+    this.stopWaitingForSelector = whenShown(this.selectorPlace().nativeElement, () => this.selectorWanted.set(true));
     this.graph.attachGestures(this.glass().nativeElement, this.readoutTexts);
     this.widget.start(true);
     this.selectorValue.set(this.texts.mainshort);
@@ -113,6 +116,11 @@ export class LivePage implements OnDestroy {
     });
   }
 
+  /** Behind another screen the graph neither prunes nor draws. */
+  ionViewWillLeave(): void {
+    this.graph.setScreenShown(false);
+  }
+
   protected changeChannel(value: unknown): void {
     const chosen = String(value);
     this.selectorValue.set(chosen);
@@ -125,6 +133,7 @@ export class LivePage implements OnDestroy {
 
   /** The screen lives for the whole run; this only matters when the app itself is torn down. */
   ngOnDestroy(): void {
+    this.stopWaitingForSelector();
     for (const stop of this.unsubscribe) {
       stop();
     }

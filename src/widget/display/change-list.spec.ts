@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakePorts } from '../../testing/fake-ports';
 import { ChangeList } from './change-list';
 import type { GaugeContext } from './gauge-context';
-import { HOLD_MS } from './held-move';
 
 /** The entry's running move: when it starts and how long it runs (ms), its curve and where it ends. */
 function moveOf(el: Element): string {
@@ -10,12 +9,14 @@ function moveOf(el: Element): string {
   if (moves.length !== 1) {
     return `${moves.length} moves`;
   }
-  const frames = (moves[0]!.effect as KeyframeEffect).getKeyframes();
+  const effect = moves[0]!.effect as KeyframeEffect;
+  const frames = effect.getKeyframes();
+  const length = Number(effect.getTiming().duration);
   const eased = frames.findIndex((f) => f.easing !== 'linear');
-  const begin = frames[eased]!.computedOffset * HOLD_MS;
-  const end = frames[eased + 1]!.computedOffset * HOLD_MS;
+  const begin = frames[eased]!.computedOffset * length;
+  const end = frames[eased + 1]!.computedOffset * length;
   const last = frames[frames.length - 1]!;
-  return `${Math.round(begin)}+${Math.round(end - begin)} ${frames[eased]!.easing} to ${String(last['opacity'])} ${String(last['transform'])}`;
+  return `${Math.round(begin)}+${Math.round(end - begin)} of ${length} ${frames[eased]!.easing} to ${String(last['opacity'])} ${String(last['transform'])}`;
 }
 
 function setup(settings: { mode?: string; model?: string; channel?: string } = {}) {
@@ -49,7 +50,7 @@ afterEach(() => {
 });
 
 const EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
-const FADE_IN_MOVE = `50+1000 ${EASE} to 1 translateY(0px)`;
+const FADE_IN_MOVE = `50+1000 of 2500 ${EASE} to 1 translateY(0px)`;
 const SOLAR_BASIC = { mode: '1', model: 'RK204' };
 const SOLAR_S0 = { mode: '1', model: 'RK208', channel: 'S0' };
 
@@ -97,45 +98,55 @@ describe('ChangeList', () => {
 
   it('fades the newest in from 50 ms on without a timer, moves the older ones down, and keeps four', () => {
     const { list, ports, container, entries } = setup();
-    const removed: Element[] = [];
-    [100, 200, 300, 400, 500].forEach((power, i) => {
-      const oldest = container.children[3];
-      list.add(power, power - 10 * (i + 1));
-      if (oldest && !oldest.isConnected) {
-        removed.push(oldest);
-      }
+    const built = new Set<Element>();
+    let first: Element | null = null;
+    [
+      [100, 90],
+      [200, 180],
+      [300, 270],
+      [400, 360],
+      [500, 560],
+    ].forEach(([power, prev]) => {
+      list.add(power!, prev!);
+      first ??= container.firstElementChild;
+      Array.from(container.children).forEach((el) => built.add(el));
       ports.time.advance(1000);
     });
     expect(ports.time.pending).toBe(0);
     const up = 'assets/img/UpArrowRed.png';
     expect(entries()).toEqual([
-      { arrow: up, value: '50', opacity: '1', transform: 'translateY(0px)', move: FADE_IN_MOVE },
+      {
+        arrow: 'assets/img/DownArrowGreen.png',
+        value: '60',
+        opacity: '1',
+        transform: 'translateY(0px)',
+        move: FADE_IN_MOVE,
+      },
       {
         arrow: up,
         value: '40',
         opacity: '0.5',
         transform: 'translateY(25px)',
-        move: `0+1000 ${EASE} to 0.5 translateY(25px)`,
+        move: `0+1000 of 2500 ${EASE} to 0.5 translateY(25px)`,
       },
       {
         arrow: up,
         value: '30',
         opacity: '0.3',
         transform: 'translateY(50px)',
-        move: `0+1000 ${EASE} to 0.3 translateY(50px)`,
+        move: `0+1000 of 2500 ${EASE} to 0.3 translateY(50px)`,
       },
       {
         arrow: up,
         value: '20',
         opacity: '0',
         transform: 'translateY(75px)',
-        move: `0+1000 ${EASE} to 0 translateY(75px)`,
+        move: `0+1000 of 2500 ${EASE} to 0 translateY(75px)`,
       },
     ]);
-    // The entry pushed out stops its move with it.
-    expect(removed.map((el) => [el.querySelector('.deltavalue')?.textContent, moveOf(el)])).toEqual([
-      ['10', '0 moves'],
-    ]);
+    // The entry that faded out at the end came back as the newest: four elements in all.
+    expect(built.size).toBe(4);
+    expect(container.firstElementChild).toBe(first);
   });
 
   it('does nothing while its container is not on the page', () => {

@@ -82,7 +82,17 @@ export class ChangeList implements WidgetChangeList {
       this.prepared = container;
       this.templates.clear();
     }
-    const entry = this.entryFor(container.ownerDocument, change);
+    // Once the list is full, the entry that has faded out at its end comes back as the newest: the four
+    // entries' elements are built once and then only rewritten.
+    const reused = container.children.length >= MAX_ENTRIES ? (container.lastElementChild as HTMLElement) : null;
+    let entry: HTMLElement;
+    if (reused) {
+      this.moves.get(reused)?.stop();
+      entry = reused;
+      showChange(entry, change);
+    } else {
+      entry = this.entryFor(container.ownerDocument, change);
+    }
     container.insertBefore(entry, container.firstChild);
     entry.classList.add('delta1');
     const fadeIn = new HeldMove(entry, [0, 0], entryLook);
@@ -121,8 +131,22 @@ export class ChangeList implements WidgetChangeList {
       this.templates.set(file, template);
     }
     const entry = template.cloneNode(true) as HTMLElement;
-    entry.querySelector('.deltavalue')!.textContent = String(change.magnitude);
+    showChange(entry, change);
     return entry;
+  }
+}
+
+/** Writes a change into an entry, touching only what differs. */
+function showChange(entry: HTMLElement, change: Change): void {
+  const src = IMG_PATH + change.arrow + change.colour + '.png';
+  const img = entry.querySelector('.deltaarrow img');
+  if (img && img.getAttribute('src') !== src) {
+    img.setAttribute('src', src);
+  }
+  const value = entry.querySelector('.deltavalue');
+  const text = String(change.magnitude);
+  if (value && value.textContent !== text) {
+    value.textContent = text;
   }
 }
 

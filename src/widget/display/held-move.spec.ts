@@ -10,8 +10,10 @@ function elementAt(elapsed: () => number | null) {
   const el = document.createElement('div');
   const started: Keyframe[][] = [];
   let cancelled = 0;
-  el.animate = ((frames: Keyframe[]) => {
+  const lengths: unknown[] = [];
+  el.animate = ((frames: Keyframe[], length: unknown) => {
     started.push(frames);
+    lengths.push(length);
     return {
       get currentTime() {
         return elapsed();
@@ -20,7 +22,7 @@ function elementAt(elapsed: () => number | null) {
       finished: new Promise(() => undefined),
     } as unknown as Animation;
   }) as typeof el.animate;
-  return { el, started, cancelled: () => cancelled };
+  return { el, started, lengths, cancelled: () => cancelled };
 }
 
 describe('bezierAt', () => {
@@ -38,10 +40,11 @@ describe('bezierAt', () => {
 });
 
 describe('heldKeyframes', () => {
-  it('turns within its duration along the curve, then holds the target to the end', () => {
+  it('turns within its duration along the curve, then holds the target for the rest of 2.5 s', () => {
+    expect(HOLD_MS).toBe(2500);
     expect(heldKeyframes([-135], [45], { durationMs: 900, delayMs: 0, curve: POINTER }, angleLook)).toEqual([
       { transform: 'rotate(-135deg)', offset: 0, easing: 'cubic-bezier(0.35, 0, 0.25, 1)' },
-      { transform: 'rotate(45deg)', offset: 900 / HOLD_MS },
+      { transform: 'rotate(45deg)', offset: 900 / 2500 },
       { transform: 'rotate(45deg)', offset: 1 },
     ]);
   });
@@ -50,8 +53,16 @@ describe('heldKeyframes', () => {
     const look = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
     expect(heldKeyframes([0], [1], { durationMs: 1000, delayMs: 50, curve: EASE_IN_OUT }, look)).toEqual([
       { opacity: '0', offset: 0 },
-      { opacity: '0', offset: 50 / HOLD_MS, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
-      { opacity: '1', offset: 1050 / HOLD_MS },
+      { opacity: '0', offset: 50 / 2500, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
+      { opacity: '1', offset: 1050 / 2500 },
+      { opacity: '1', offset: 1 },
+    ]);
+  });
+
+  it('runs a move longer than the hold to its arrival and no further', () => {
+    const look = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
+    expect(heldKeyframes([0], [1], { durationMs: 3000, delayMs: 0, curve: EASE_IN_OUT }, look)).toEqual([
+      { opacity: '0', offset: 0, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
       { opacity: '1', offset: 1 },
     ]);
   });
@@ -60,7 +71,7 @@ describe('heldKeyframes', () => {
 describe('HeldMove', () => {
   it('sets the target as the style at once, and redirects a move from where it shows', () => {
     let elapsed: number | null = null;
-    const { el, started, cancelled } = elementAt(() => elapsed);
+    const { el, started, lengths, cancelled } = elementAt(() => elapsed);
     const move = new HeldMove(el, [-135], angleLook);
     expect(el.style.transform).toBe('rotate(-135deg)');
     expect(started).toHaveLength(0);
@@ -75,5 +86,7 @@ describe('HeldMove', () => {
     expect(started[1]![0]!['transform']).toMatch(/^rotate\(1\.84\d*deg\)$/);
     elapsed = 900;
     expect(move.shown()).toEqual([0]);
+    // Each move holds its target until 2.5 s after it began, and then ends.
+    expect(lengths).toEqual([2500, 2500]);
   });
 });

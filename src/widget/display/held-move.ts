@@ -1,12 +1,3 @@
-/**
- * A move of an element's look (a turn, a fade, a slide) that the display runs
- * and that then holds its target until `HOLD_MS`. The next move replaces it
- * long before that end while readings come in: a finished animation or
- * transition costs the page a run of main-thread frames around its end, one
- * that is replaced costs none. Once moves stop, the hold ends within seconds.
- */
-export const HOLD_MS = 5_000;
-
 /** The control points of a cubic Bézier timing curve from (0, 0) to (1, 1). */
 export type Bezier = readonly [x1: number, y1: number, x2: number, y2: number];
 
@@ -43,7 +34,20 @@ export interface MoveTiming {
   curve: Bezier;
 }
 
-/** The keyframes of one move from `from` to `to`, over the whole hold. */
+/**
+ * How long a move's animation runs: it holds its target after it arrives
+ * until a little over two repaints later. Readings repaint about once a
+ * second, and each next move replaces the one before well before that end:
+ * an animation that ends (or starts on its own) costs the page main-thread
+ * frames, one that is replaced costs none. Once the reading holds still, the
+ * last move ends within this time and nothing more is drawn.
+ */
+export const HOLD_MS = 2_500;
+
+/** How long a move's animation runs, its delay and its hold included. */
+export const moveLengthMs = (timing: MoveTiming): number => Math.max(HOLD_MS, timing.delayMs + timing.durationMs);
+
+/** The keyframes of one move from `from` to `to`: held at the start through its delay, then along its curve. */
 export function heldKeyframes(
   from: readonly number[],
   to: readonly number[],
@@ -53,14 +57,24 @@ export function heldKeyframes(
   const easing = bezierCss(timing.curve);
   const frames: Keyframe[] = [{ ...look(from), offset: 0 }];
   if (timing.delayMs > 0) {
-    frames.push({ ...look(from), offset: timing.delayMs / HOLD_MS });
+    frames.push({ ...look(from), offset: timing.delayMs / moveLengthMs(timing) });
   }
   frames[frames.length - 1]!.easing = easing;
-  frames.push({ ...look(to), offset: (timing.delayMs + timing.durationMs) / HOLD_MS }, { ...look(to), offset: 1 });
+  const arrives = (timing.delayMs + timing.durationMs) / moveLengthMs(timing);
+  frames.push({ ...look(to), offset: arrives });
+  if (arrives < 1) {
+    frames.push({ ...look(to), offset: 1 });
+  }
   return frames;
 }
 
-/** One element's moving look: values (an angle, an opacity and an offset) that the display moves to. */
+/**
+ * One element's moving look: values (an angle, an opacity and an offset) that
+ * the display moves to. Only transform and opacity move, which the compositor
+ * runs without the page's main thread; a move ends `HOLD_MS` after it began,
+ * so that once nothing moves nothing more is drawn. The element's own style
+ * holds the target all along and shows once the move is over.
+ */
 export class HeldMove {
   private animation: Animation | null = null;
   private from: readonly number[];
@@ -110,13 +124,14 @@ export class HeldMove {
     if (previous?.pending && previous.effect instanceof KeyframeEffect) {
       // Not shown yet (no frame since it was made): the same animation takes the new move.
       previous.effect.setKeyframes(frames());
+      previous.effect.updateTiming({ duration: moveLengthMs(timing) });
       previous.currentTime = 0;
       return;
     }
     previous?.cancel();
     this.animation = null;
     if (typeof this.el.animate === 'function') {
-      this.animation = this.el.animate(frames(), HOLD_MS);
+      this.animation = this.el.animate(frames(), moveLengthMs(timing));
       // Replacing a move cancels it, which rejects the promise of its end: nobody waits for that.
       this.animation.finished.catch(() => undefined);
     }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePorts } from '../../testing/fake-ports';
 import { settableGaugeContext, type GaugeSettings } from '../../testing/settable-gauge-context';
-import { HOLD_MS } from './held-move';
 import { ImageGauge } from './image-gauge';
 
 function setup(overrides: Partial<GaugeSettings> = {}) {
@@ -148,8 +147,9 @@ describe('ImageGauge', () => {
     const ptr = el('ptr');
     const turns = () =>
       ptr.getAnimations().map((turn) => {
-        const [from, to] = (turn.effect as KeyframeEffect).getKeyframes();
-        return [from!.easing, Math.round(to!.computedOffset * HOLD_MS), to!['transform']];
+        const effect = turn.effect as KeyframeEffect;
+        const [from, to] = effect.getKeyframes();
+        return [from!.easing, Math.round(to!.computedOffset * Number(effect.getTiming().duration)), to!['transform']];
       });
     expect([ptr.style.transform, ptr.style.transformOrigin, turns()]).toEqual(['rotate(-135deg)', '50% 50%', []]);
     gauge.drawGauge(450);
@@ -166,19 +166,37 @@ describe('ImageGauge', () => {
 
   it('keeps the LED lit until 400 ms after the latest of overlapping blinks', () => {
     const { gauge, ports, el } = setup();
-    // Both pictures keep their files, so a blink loads nothing: it swaps which of them shows.
-    const led = () =>
-      ['led', 'ledlit'].filter((id) => el(id).style.visibility !== 'hidden').map((id) => el(id).getAttribute('src'));
-    expect(led()).toEqual(['assets/img/ledoff.png']);
+    // Both pictures keep their files, so a blink loads nothing: it swaps which of them shows, by animations
+    // of their opacity that swap back 400 ms later and end 2.5 s after the blink; outside of them the dark one shows.
+    const looks = () =>
+      ['ledlit', 'led'].map((id) =>
+        el(id)
+          .getAnimations()
+          .map((a) => {
+            const effect = a.effect as KeyframeEffect;
+            return [effect.getTiming().duration, effect.getKeyframes().map((f) => f['opacity'])];
+          }),
+      );
+    expect([el('ledlit').getAttribute('src'), el('ledlit').style.opacity, el('led').style.opacity]).toEqual([
+      'assets/img/ledon.png',
+      '0',
+      '',
+    ]);
+    expect(looks()).toEqual([[], []]);
     gauge.drawGauge(100, true);
+    const first = el('ledlit').getAnimations()[0]!;
     ports.time.advance(300);
     gauge.drawGauge(200, true);
+    // The second blink starts the 400 ms again: one look per picture, the first one ended.
+    expect(looks()).toEqual([[[2500, ['1', '1', '0', '0']]], [[2500, ['0', '0', '1', '1']]]]);
+    const offsets = (el('ledlit').getAnimations()[0]!.effect as KeyframeEffect).getKeyframes().map((f) => f.offset);
+    expect(offsets.map((o) => Math.round(o! * 2500))).toEqual([0, 400, 401, 2500]);
+    expect(el('ledlit').getAnimations()[0]).not.toBe(first);
+    expect(first.playState).toBe('idle');
     ports.time.advance(100);
-    expect([led(), gauge.blinkCount]).toEqual([['assets/img/ledon.png'], 1]);
-    ports.time.advance(299);
-    expect(led()).toEqual(['assets/img/ledon.png']);
-    ports.time.advance(1);
-    expect([led(), gauge.blinkCount]).toEqual([['assets/img/ledoff.png'], 0]);
+    expect(gauge.blinkCount).toBe(1);
+    ports.time.advance(300);
+    expect([gauge.blinkCount, el('ledlit').style.opacity]).toEqual([0, '0']);
   });
 
   it('flips the wrench at each call while wanted and hides it otherwise', () => {

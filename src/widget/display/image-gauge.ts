@@ -1,7 +1,7 @@
 import { Gauge } from './gauge';
 import type { GaugeContext } from './gauge-context';
 import type { Ports } from '../ports';
-import { HeldMove, type MoveTiming } from './held-move';
+import { HOLD_MS, HeldMove, type MoveTiming } from './held-move';
 import { IMG_PATH } from './display-constants';
 
 /** The pointer's turn: the display interpolates the angle, so it sweeps over the top. */
@@ -60,6 +60,8 @@ export class ImageGauge extends Gauge {
   /** The LED: both pictures stay loaded, and a blink only swaps which one shows. */
   private readonly led: HTMLImageElement;
   private readonly ledLit: HTMLImageElement;
+  /** The running blink's looks of the two pictures. */
+  private blinkLooks: Animation[] = [];
   private readonly valueText: HTMLElement;
   private readonly ptr: HTMLImageElement;
   /** The pointer's turn; none before the first angle, which is set at once. */
@@ -83,7 +85,12 @@ export class ImageGauge extends Gauge {
     this.addPicture('textbox', 'textbox.png', { left: 44, top: 94, width: 42, z: 10 });
     this.led = this.addPicture('led', 'ledoff.png', { left: 86, top: 100, width: 6, z: 10 });
     this.ledLit = this.addPicture('ledlit', 'ledon.png', { left: 86, top: 100, width: 6, z: 10 });
-    this.ledLit.style.visibility = 'hidden';
+    if (animates(this.ledLit)) {
+      // The lit picture shows only while a blink's animation runs: the off-step needs no frame of the page's.
+      this.ledLit.style.opacity = '0';
+    } else {
+      this.ledLit.style.visibility = 'hidden';
+    }
     this.valueText = this.addText({ left: 44, top: 95, width: 42, z: 20 });
     this.valueText.id = 'value';
     Object.assign(this.valueText.style, {
@@ -149,7 +156,11 @@ export class ImageGauge extends Gauge {
 
   protected paintBlink(): void {
     this.blinkCount++;
-    this.showLed(true);
+    if (animates(this.ledLit)) {
+      this.startBlinkLooks();
+    } else {
+      this.showLed(true);
+    }
     this.ports.timers.after(Gauge.BLINK_TIME, () => this.paintLedOff());
   }
 
@@ -158,7 +169,27 @@ export class ImageGauge extends Gauge {
     if (this.blinkCount > 0) {
       return;
     }
-    this.showLed(false);
+    // With animations the LED has gone dark on its own, at this same moment.
+    if (!animates(this.ledLit)) {
+      this.showLed(false);
+    }
+  }
+
+  /**
+   * The lit picture in place of the dark one for `BLINK_TIME` from now, as
+   * opacity animations that the compositor runs, so that the off-step needs no
+   * frame of the page's; a blink during a blink starts the time again, as the
+   * count of pending off-steps would.
+   */
+  private startBlinkLooks(): void {
+    for (const look of this.blinkLooks) {
+      look.cancel();
+    }
+    this.blinkLooks = [this.ledLit.animate(blinkFrames(1, 0), HOLD_MS), this.led.animate(blinkFrames(0, 1), HOLD_MS)];
+    for (const look of this.blinkLooks) {
+      // Cancelled by the next blink, which rejects the promise of its end: nobody waits for that.
+      look.finished.catch(() => undefined);
+    }
   }
 
   private showLed(lit: boolean): void {
@@ -280,6 +311,25 @@ function place(el: HTMLElement, box: Box): void {
     pointerEvents: 'none',
   });
 }
+
+/**
+ * A picture's opacity through a blink: `during` for `BLINK_TIME`, then `after`
+ * held to the end of the animation, which the next blink replaces (see
+ * `HOLD_MS`). The change takes a millisecond rather than a step, as the
+ * compositor runs only animations whose value moves.
+ */
+function blinkFrames(during: number, after: number): Keyframe[] {
+  const off = Gauge.BLINK_TIME / HOLD_MS;
+  return [
+    { opacity: String(during), offset: 0 },
+    { opacity: String(during), offset: off },
+    { opacity: String(after), offset: off + 1 / HOLD_MS },
+    { opacity: String(after), offset: 1 },
+  ];
+}
+
+/** Whether the display runs animations of the element's look (not so in some test documents). */
+const animates = (el: HTMLElement): boolean => typeof el.animate === 'function';
 
 function setVisible(el: HTMLElement, shown: boolean): void {
   const visibility = shown ? 'visible' : 'hidden';

@@ -273,7 +273,7 @@ window.__benchDay = {
     for (let i = 0; i < DAY_WINDOW_STEPS; i++) {
       graph.changeTimeWindow(-1);
     }
-    new AmporaWidget(undefined, { ports, settings, shared, graph }).start(true);
+    new AmporaWidget(undefined, { ports, settings, shared, graph }).start();
     const dayMs = kind === 'normal' ? DAY_MS : FIRST_PASS_MS;
     for (let done = 0; done < dayMs; done += SLICE_MS) {
       time.advance(Math.min(SLICE_MS, dayMs - done));

@@ -177,7 +177,7 @@ export class Rig {
   }
 
   start(): void {
-    this.widget.start(true);
+    this.widget.start();
   }
 
   run(ms: number): void {

@@ -129,7 +129,7 @@ export function widgetHarness(options: HarnessOptions = {}): Harness {
     graphDraws: () => draws,
     el,
     startAndRun: (ms) => {
-      widget.start(true);
+      widget.start();
       time.advance(ms);
     },
   };

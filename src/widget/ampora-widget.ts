@@ -1,5 +1,6 @@
 import { BuiltinHttpClient } from './device/builtin-http-client';
-import { ChangeList } from './display/change-list';
+import { ChangeList, DELTAS_ID } from './display/change-list';
+import { PLOT_ELEMENT_ID } from '../graph/graph-constants';
 import { DemoGenerator, P_START, P_WALK_START } from './demo-generator';
 import { DisplayWriter } from './display/display-writer';
 import { EnergyStatus } from './energy-status';
@@ -176,7 +177,8 @@ export class AmporaWidget {
     this.status = new StatusRequests((method, path, callback) => this.httpRequest(method, path, callback));
   }
 
-  start(_always: true): void {
+  /** Builds the gauge and the change list and starts the ticks; once, when the Live screen is first built. */
+  start(): void {
     if (this.gauge) {
       return;
     }
@@ -278,7 +280,7 @@ export class AmporaWidget {
     if (changed === true && ageMs - this.lastRepaintMs > REPAINT_MIN_TIME) {
       this.drawGauge(reading.power, true);
       this.lastRepaintMs = ageMs;
-      if (this.display.exists('deltas')) {
+      if (this.display.exists(DELTAS_ID)) {
         this.changeList?.add(reading.power, reading.prevPower);
       }
       graphDue = true;
@@ -375,7 +377,7 @@ export class AmporaWidget {
   }
 
   private drawGraph(): void {
-    if (this.display.exists('powerplot')) {
+    if (this.display.exists(PLOT_ELEMENT_ID)) {
       this.options.graph?.drawGraph();
     }
   }

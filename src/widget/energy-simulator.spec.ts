@@ -120,7 +120,7 @@ describe('energy today against the simulator', () => {
         createGauge: () => new RecordingGauge(),
         createChangeList: () => ({ add: () => {} }),
       });
-      widget.start(true);
+      widget.start();
       await waitFor(
         'live samples',
         () => widget.debugState().historyComplete && widget.debugState().historyTail > 0,

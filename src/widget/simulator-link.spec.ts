@@ -103,7 +103,7 @@ function widgetOn(s: SimulatorHandle, secret: Record<string, string> = {}, phone
     createGauge: () => gauge,
     createChangeList: () => ({ add: () => {} }),
   });
-  widget.start(true);
+  widget.start();
   return { widget, gauge, shared };
 }
 

@@ -95,7 +95,7 @@ export class LivePage implements OnDestroy {
     this.started = true;
     this.stopWaitingForSelector = whenShown(this.selectorPlace().nativeElement, () => this.selectorWanted.set(true));
     this.graph.attachGestures(this.glass().nativeElement, this.readoutTexts);
-    this.widget.start(true);
+    this.widget.start();
     this.selectorValue.set(this.texts.mainshort);
     this.meter.markStarted();
   }

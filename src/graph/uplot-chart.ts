@@ -1,8 +1,15 @@
 import type uPlot from 'uplot';
 import type { AxisLook, GraphOptions, SeriesLook } from './graph-options';
 import { clockLabel, powerTicks, timeTicks } from './graph-axes';
-import type { PlotSpot } from './graph-readout';
-import { alignRows, columnRows, isOnShow, type PixelColumns, type PlotData, type Plotter } from './plot-data';
+import {
+  alignRows,
+  columnRows,
+  isOnShow,
+  type PixelColumns,
+  type PlotData,
+  type Plotter,
+  type PlotSpot,
+} from './plot-data';
 import type { SeriesRows } from './prepare-series';
 
 /** A vertical gradient from the value 0 (bottom of the plot) to the axis maximum (top). */

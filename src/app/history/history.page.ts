@@ -13,6 +13,7 @@ import uPlot from 'uplot';
 import type { TimerHandle } from '../../widget/ports';
 import { CONTROL_NAMES } from '../control-names';
 import { pickLanguage } from '../language';
+import { focusScreenTitle } from '../screen-focus';
 import { MeterService } from '../meter.service';
 import { SystemLanguage } from '../platform/system-language.service';
 import { historyChartOptions, monthSeries } from './history-chart';
@@ -29,6 +30,7 @@ export class HistoryPage implements OnDestroy {
   private readonly meter = inject(MeterService);
   private readonly nav = inject(NavController);
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('chart');
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private chart: uPlot | null = null;
   /** Its texts are fixed; only the icon-only button's name follows the language. */
   protected readonly names = CONTROL_NAMES[pickLanguage(inject(SystemLanguage).code)];
@@ -40,6 +42,7 @@ export class HistoryPage implements OnDestroy {
 
   /** After a 0 ms delay, so the chart area has its laid-out size. */
   ionViewDidEnter(): void {
+    focusScreenTitle(this.host);
     const { timers } = this.meter.ports;
     this.cancelDraw();
     this.drawTimer = timers.after(0, () => {

@@ -16,6 +16,7 @@ import { PowerGraph } from '../../graph/power-graph';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
 import { afterLiveShown } from '../after-live-shown';
+import { focusScreenTitle } from '../screen-focus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { EventBus } from '../event-bus';
 import { pickLanguage } from '../language';
@@ -43,10 +44,13 @@ export class LivePage implements OnDestroy {
   private readonly meter = inject(MeterService);
   private readonly nav = inject(NavController);
   private readonly glass = viewChild.required<ElementRef<HTMLImageElement>>('glass');
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   protected texts: LiveTexts = LIVE_TEXTS.en;
   /** The graph's press-and-hold readout speaks the screen's language. */
   private readonly readoutTexts = READOUT_TEXTS[pickLanguage(inject(SystemLanguage).code)];
+  /** The graph's name until its first drawing summarises it. */
+  protected readonly graphName = this.readoutTexts.graph;
   protected names: ControlNames = CONTROL_NAMES.en;
   /** The selected option's short label, shown in place of its text. */
   protected readonly selectorValue = signal('');
@@ -103,6 +107,7 @@ export class LivePage implements OnDestroy {
       this.firstShowing = false;
       return;
     }
+    focusScreenTitle(this.host);
     const { timers } = this.meter.ports;
     if (this.redrawTimer !== null) {
       timers.clear(this.redrawTimer);

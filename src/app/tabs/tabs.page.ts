@@ -15,14 +15,15 @@ import { SystemLanguage } from '../platform/system-language.service';
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
   template: `
     <ion-tabs>
+      <!-- An href makes each button's link focusable, so that Tab reaches the bar; Ionic still routes the press. -->
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="live" [attr.aria-label]="names.liveTab">
+        <ion-tab-button tab="live" href="/tabs/live" [attr.aria-label]="names.liveTab">
           <ion-icon name="speedometer" aria-hidden="true"></ion-icon>
         </ion-tab-button>
         <ion-tab-button tab="history" class="hidden-tab" [attr.aria-label]="names.historyTab">
           <ion-icon name="stats" aria-hidden="true"></ion-icon>
         </ion-tab-button>
-        <ion-tab-button tab="status" [attr.aria-label]="names.statusTab">
+        <ion-tab-button tab="status" href="/tabs/status" [attr.aria-label]="names.statusTab">
           <ion-icon name="information-circle" aria-hidden="true"></ion-icon>
         </ion-tab-button>
       </ion-tab-bar>

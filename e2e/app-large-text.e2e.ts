@@ -74,6 +74,30 @@ function screenTexts(page: Page, screen: 'status' | 'config'): Promise<{ label: 
   }, screen);
 }
 
+/** The face's texts at their own sizes, none on another, none on the hub, all inside the 130 px face. */
+async function expectFaceKeepsItsLook(page: Page): Promise<void> {
+  const { texts, hub } = await faceTexts(page);
+  // Seven labels, the unit and the value.
+  expect(texts).toHaveLength(9);
+  for (const [i, { text, box }] of texts.entries()) {
+    // Drawn at the face's own sizes: a 9 px label's glyphs stand 10 px high, the 13 px bold value's 15 px.
+    const limit = i === 0 ? 15.5 : 10.5;
+    expect({ text, height: box.bottom - box.top <= limit }).toEqual({ text, height: true });
+    expect({ text, onHub: overlaps(box, hub) }).toEqual({ text, onHub: false });
+    expect({ text, inFace: box.left >= 0 && box.top >= 0 && box.right <= 130 && box.bottom <= 130 }).toEqual({
+      text,
+      inFace: true,
+    });
+    for (const other of texts.slice(i + 1)) {
+      expect({ text, other: other.text, overlap: overlaps(box, other.box) }).toEqual({
+        text,
+        other: other.text,
+        overlap: false,
+      });
+    }
+  }
+}
+
 // Demo mode: readings without a device; an address and a watt peak fill the Settings fields.
 const SETTINGS = { app_mode: '2', device_ip: '192.168.178.120', app_wp: '3000' };
 
@@ -99,26 +123,7 @@ describe('large text', () => {
       await page.waitForFunction(() => document.getElementById('value')?.textContent !== '');
       for (const shape of SHAPES) {
         await page.setViewportSize({ width: shape.width, height: shape.height });
-        const { texts, hub } = await faceTexts(page);
-        // Seven labels, the unit and the value.
-        expect(texts).toHaveLength(9);
-        for (const [i, { text, box }] of texts.entries()) {
-          // Drawn at the face's own sizes: a 9 px label's glyphs stand 10 px high, the 13 px bold value's 15 px.
-          const limit = i === 0 ? 15.5 : 10.5;
-          expect({ text, height: box.bottom - box.top <= limit }).toEqual({ text, height: true });
-          expect({ text, onHub: overlaps(box, hub) }).toEqual({ text, onHub: false });
-          expect({ text, inFace: box.left >= 0 && box.top >= 0 && box.right <= 130 && box.bottom <= 130 }).toEqual({
-            text,
-            inFace: true,
-          });
-          for (const other of texts.slice(i + 1)) {
-            expect({ text, other: other.text, overlap: overlaps(box, other.box) }).toEqual({
-              text,
-              other: other.text,
-              overlap: false,
-            });
-          }
-        }
+        await expectFaceKeepsItsLook(page);
       }
       expect(errors).toEqual([]);
       await close();
@@ -127,7 +132,7 @@ describe('large text', () => {
   );
 
   it.each(['130%', '200%'])(
-    'with a root font size of %s the Status and Settings texts grow and overlap nothing, at every shape',
+    'with a root font size of %s the gauge face keeps its look, and the Status and Settings texts grow and overlap nothing, at every shape',
     async (rootSize) => {
       for (const shape of SHAPES) {
         const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
@@ -137,6 +142,8 @@ describe('large text', () => {
         });
         await page.addStyleTag({ content: `html { font-size: ${rootSize} !important; }` });
         await page.waitForURL('**/tabs/live');
+        await page.waitForFunction(() => document.getElementById('value')?.textContent !== '');
+        await expectFaceKeepsItsLook(page);
         await page.locator('#tab-button-status').click();
         await page.waitForURL('**/tabs/status');
         await page.waitForFunction(() => document.getElementById('pwr')?.textContent !== '');

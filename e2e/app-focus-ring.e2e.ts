@@ -53,12 +53,23 @@ function pixelsChangedAtContrast(page: Page, focusedPng: Buffer, unfocusedPng: B
 
 /** The focused control's box, widened by the ring's room and kept inside the viewport. */
 async function focusedClip(page: Page): Promise<{ clip: Clip; perimeter: number }> {
-  return page.evaluate(() => {
-    const el = document.activeElement!;
+  return page.evaluate(async () => {
+    // The control looked at: the focused one, marked so that it is found again once focus has left.
+    const marked = document.querySelector('[data-ring-probe]');
+    const el = marked ?? document.activeElement!;
     const control = el.closest('ion-item') ?? el;
-    // On a low screen the control may stand at the edge: the whole ring is looked at.
+    control.setAttribute('data-ring-probe', '');
+    // On a low screen the control may stand at the edge: the whole ring is looked at, once the
+    // screen has stopped scrolling (focus may have started a scroll of its own).
     control.scrollIntoView({ block: 'center' });
-    const r = control.getBoundingClientRect();
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let r = control.getBoundingClientRect();
+    for (let still = 0; still < 3;) {
+      await frame();
+      const now = control.getBoundingClientRect();
+      still = now.top === r.top && now.left === r.left ? still + 1 : 0;
+      r = now;
+    }
     const x = Math.max(0, r.left - 6);
     const y = Math.max(0, r.top - 6);
     const right = Math.min(window.innerWidth, r.right + 6);
@@ -88,6 +99,9 @@ async function ringAroundFocus(page: Page): Promise<number> {
   await page.evaluate(() => (document.activeElement as HTMLElement).blur());
   await page.waitForFunction(() => document.querySelectorAll('.ion-focused, :focus-visible').length === 0);
   const unfocusedShot = await page.screenshot({ clip });
+  // The same place in both shots: nothing scrolled when focus left.
+  expect((await focusedClip(page)).clip).toEqual(clip);
+  await page.evaluate(() => document.querySelector('[data-ring-probe]')?.removeAttribute('data-ring-probe'));
   return (await pixelsChangedAtContrast(page, focusedShot, unfocusedShot, 3)) / perimeter;
 }
 

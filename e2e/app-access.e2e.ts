@@ -84,8 +84,8 @@ describe('accessibility', () => {
     await expect.poll(() => selectorVisibility(page), { timeout: 10_000 }).toBe('visible');
     const { role, name, liveRegions } = await gaugeSemantics(page);
     expect([role, liveRegions]).toEqual(['img', 0]);
-    // The shown value and unit, e.g. "523 Watt" or "12.35 kWatt".
-    expect(name).toMatch(/^\d+(\.\d\d)? k?Watt$/);
+    // The shown value and unit, e.g. "523 Watt", "12.35 kWatt" or "800 Watt export".
+    expect(name).toMatch(/^\d+(\.\d\d)? k?Watt( export)?$/);
     expect(name!.startsWith(value)).toBe(true);
     // The selector is no longer held in a button: one control, named by its two choices.
     expect(await page.locator('#channelselect').evaluate((el) => el.closest('button, ion-button') === null)).toBe(true);

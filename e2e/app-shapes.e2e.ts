@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
 import { startRig, type AppRig } from './app-steps';
+import { SHAPES } from './support/shapes';
 
 interface Box {
   left: number;
@@ -48,16 +49,6 @@ const overlaps = (a: Box, b: Box): boolean =>
   a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 const width = (b: Box): number => b.right - b.left;
 const height = (b: Box): number => b.bottom - b.top;
-
-// Phones upright and on their side, and tablets both ways.
-const SHAPES: { width: number; height: number; beside: boolean }[] = [
-  { width: 390, height: 844, beside: false },
-  { width: 360, height: 640, beside: false },
-  { width: 844, height: 390, beside: true },
-  { width: 640, height: 360, beside: true },
-  { width: 1024, height: 768, beside: false },
-  { width: 820, height: 1180, beside: false },
-];
 
 describe('Live screen on every shape', () => {
   let rig: AppRig;

@@ -104,7 +104,7 @@ const STATES: [string, Partial<HarnessSettings>, number | null, Partial<GaugeVie
       labels: ['0%', '25%', '50%', '75%', '100%'],
       value: '1500',
       transform: 'rotate(0deg)',
-      name: '1500 Watt',
+      name: '1500 Watt production',
     },
   ],
 ];

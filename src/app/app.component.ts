@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { pickLanguage } from './language';
 import { PLATFORM_FEATURES } from './platform/platform.providers';
+import { SystemLanguage } from './platform/system-language.service';
 import { hideSplashWhenLoaded } from './platform/splash';
 
 /** The status bar's colour on the phone, a shade darker than the toolbar. */
@@ -19,6 +21,8 @@ export class AppComponent {
   private readonly features = inject(PLATFORM_FEATURES);
 
   constructor() {
+    // A reader picks its voice from the page's language: the screens' texts are in this one.
+    document.documentElement.lang = pickLanguage(inject(SystemLanguage).code);
     this.initializeApp();
   }
 

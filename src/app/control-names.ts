@@ -11,6 +11,13 @@ export interface ControlNames {
   historyTab: string;
   statusTab: string;
   noReading: string;
+  /** After the watts of power sent to the grid, as the graph's readout says it. */
+  exported: string;
+  /** After the watts in solar mode, where the reading is production. */
+  production: string;
+  /** A change that made the power larger or smaller. */
+  up: string;
+  down: string;
 }
 
 export const CONTROL_NAMES: TextTables<ControlNames> = {
@@ -21,6 +28,10 @@ export const CONTROL_NAMES: TextTables<ControlNames> = {
     historyTab: 'History',
     statusTab: 'Status',
     noReading: 'No reading',
+    exported: 'export',
+    production: 'production',
+    up: 'up',
+    down: 'down',
   },
   nl: {
     settings: 'Instellingen',
@@ -29,6 +40,10 @@ export const CONTROL_NAMES: TextTables<ControlNames> = {
     historyTab: 'Geschiedenis',
     statusTab: 'Status',
     noReading: 'Geen meting',
+    exported: 'teruglevering',
+    production: 'opwek',
+    up: 'omhoog',
+    down: 'omlaag',
   },
   de: {
     settings: 'Konfiguration',
@@ -37,5 +52,9 @@ export const CONTROL_NAMES: TextTables<ControlNames> = {
     historyTab: 'Verlauf',
     statusTab: 'Status',
     noReading: 'Kein Messwert',
+    exported: 'Einspeisung',
+    production: 'Erzeugung',
+    up: 'hoch',
+    down: 'runter',
   },
 };

@@ -9,12 +9,16 @@ export interface GestureState {
   y0: number;
   /** 1 while a finger or mouse button is down on the glass. */
   leftbutton: number;
-  /** True while a press-and-hold reads values off the graph: the held pointer's moves are no swipes. */
-  readonly holding?: boolean;
 }
 
 /** A step a swipe asks for: the time window (-1 longer, +1 shorter) or the power scale (+1 larger, -1 smaller). */
-export type SwipeStep = { window: -1 | 1 } | { scale: -1 | 1 } | null;
+export type SwipeStep = { readonly window: -1 | 1 } | { readonly scale: -1 | 1 } | null;
+
+// One object per step kind: a swipe allocates nothing while it moves.
+const LONGER_WINDOW = { window: -1 } as const;
+const SHORTER_WINDOW = { window: 1 } as const;
+const LARGER_SCALE = { scale: 1 } as const;
+const SMALLER_SCALE = { scale: -1 } as const;
 
 /**
  * Follows one gesture input, updating the state; returns the step it triggers.
@@ -31,7 +35,7 @@ export function followGesture(state: GestureState, input: GestureInput): SwipeSt
     state.leftbutton = 1;
     return null;
   }
-  if (state.leftbutton !== 1 || state.holding === true) {
+  if (state.leftbutton !== 1) {
     return null;
   }
   const { x, y } = input;
@@ -43,21 +47,21 @@ export function followGesture(state: GestureState, input: GestureInput): SwipeSt
   if (Math.abs(x - state.x0) > Math.abs(y - state.y0)) {
     if (x - state.x0 > SWIPE_TRESHOLD_X) {
       state.x0 = x;
-      return { window: -1 };
+      return LONGER_WINDOW;
     }
     if (state.x0 - x > SWIPE_TRESHOLD_X) {
       state.x0 = x;
-      return { window: 1 };
+      return SHORTER_WINDOW;
     }
     return null;
   }
   if (y - state.y0 > SWIPE_TRESHOLD_Y) {
     state.y0 = y;
-    return { scale: 1 };
+    return LARGER_SCALE;
   }
   if (state.y0 - y > SWIPE_TRESHOLD_Y) {
     state.y0 = y;
-    return { scale: -1 };
+    return SMALLER_SCALE;
   }
   return null;
 }

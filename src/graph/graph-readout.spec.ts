@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime, fakePorts } from '../testing/fake-ports';
 import { createSharedState, type PowerSample, type SharedState } from '../widget/history/shared-state';
 import type { GraphOptions } from './graph-options';
-import { READOUT_TEXTS, readoutLines } from './graph-readout';
-import type { PlotSpot } from './graph-readout';
-import type { Plotter } from './plot-data';
+import { labelOffset, READOUT_TEXTS, readoutLines } from './graph-readout';
+import type { Plotter, PlotSpot } from './plot-data';
 import type { SeriesRows } from './prepare-series';
 import { PowerGraph } from './power-graph';
 
@@ -35,6 +34,19 @@ describe('readout lines', () => {
     ['after the newest sample its level holds', wall(13, 0), 86400, 'en', ['13:00', '0 W']],
   ] as const)('%s', (_name, at, windowSec, language, lines) => {
     expect(readoutLines(history, at, windowSec, READOUT_TEXTS[language])).toEqual(lines);
+  });
+});
+
+describe('readout label placement', () => {
+  // A label in a 300 px plot area: its left edge relative to the line.
+  it.each([
+    ['right of the line where it fits', 50, 120, 6],
+    ['right of the line up to the area edge', 174, 120, 6],
+    ['left of the line once it would run past the right edge', 175, 120, -126],
+    ['left of the line at the right edge', 300, 120, -126],
+    ['against the left edge when a wide label fits neither side', 150, 200, -150],
+  ])('%s', (_name, lineX, width, offset) => {
+    expect(labelOffset(lineX, width, 300)).toBe(offset);
   });
 });
 
@@ -117,7 +129,6 @@ describe('press and hold on the glass', () => {
     mouse('mousemove', 460, 160);
     expect(lines()).toEqual(['12:59:00', '250 W export']);
     expect(readout()!.style.transform).toBe('translateX(460px)');
-    expect(readout()!.classList.contains('flip')).toBe(true);
     expect([graph.windowIndex, graph.forceScaleIndex, plotter.draws]).toEqual([0, -1, draws]);
 
     mouse('mouseup', 460, 160);
@@ -126,21 +137,6 @@ describe('press and hold on the glass', () => {
     mouse('mousemove', 300, 100);
     time.advance(1000);
     expect(shown()).toBe(false);
-  });
-
-  it.each([
-    ['30 px across and 40 px down stays a press', 30, 40, 'shown', 0, -1],
-    ['31 px right is a swipe to a longer window', 31, 0, 'none', 1, -1],
-    ['31 px left is a swipe to a shorter window, at the shortest already', -31, 0, 'none', 0, -1],
-    ['41 px down is a swipe to a larger scale', 0, 41, 'none', 0, 1],
-  ] as const)('a move of %s before the hold time', (_name, dx, dy, readoutAfter, windowIndex, forceScaleIndex) => {
-    mouse('mousedown', 200, 100);
-    mouse('mousemove', 200, 100);
-    time.advance(200);
-    mouse('mousemove', 200 + dx, 100 + dy);
-    time.advance(400);
-    expect(shown() ? 'shown' : 'none').toBe(readoutAfter);
-    expect([graph.windowIndex, graph.forceScaleIndex]).toEqual([windowIndex, forceScaleIndex]);
   });
 
   it('holds a touch, follows the finger, reads again after a redraw and hides when the finger lifts', () => {
@@ -161,5 +157,39 @@ describe('press and hold on the glass', () => {
     touch('touchmove', 200, 100);
     touch('touchmove', 240, 100);
     expect(graph.windowIndex).toBe(1);
+  });
+
+  it('works from the keyboard on the focused glass: window, scale, and a readout stepped from sample to sample', () => {
+    const key = (k: string) => glass.dispatchEvent(new KeyboardEvent('keydown', { key: k, cancelable: true }));
+    // Right: the longer window, as a swipe right; down: the larger scale, as a swipe down.
+    key('ArrowRight');
+    key('ArrowRight');
+    key('ArrowLeft');
+    // The 700 W peak drew the automatic 1500 W scale (index 1): one step larger is index 2.
+    key('ArrowDown');
+    expect([graph.windowIndex, graph.forceScaleIndex]).toEqual([1, 2]);
+    key('ArrowUp');
+    key('ArrowUp');
+    expect(graph.forceScaleIndex).toBe(0);
+
+    // Enter: the readout at the newest sample; left and right then move it and leave the window alone.
+    key('Enter');
+    expect(lines()).toEqual(['12:55:00', '250 W export']);
+    key('ArrowLeft');
+    expect(lines()).toEqual(['12:50:00', '700 W']);
+    // 12:50 is the oldest sample and lies inside the 15 minute window: it stays.
+    key('ArrowLeft');
+    expect(lines()).toEqual(['12:50:00', '700 W']);
+    key('ArrowRight');
+    expect(lines()).toEqual(['12:55:00', '250 W export']);
+    expect(graph.windowIndex).toBe(1);
+    key('Enter');
+    expect(shown()).toBe(false);
+    key('Enter');
+    glass.dispatchEvent(new FocusEvent('blur'));
+    expect(shown()).toBe(false);
+    // Hidden again, the arrows change the window once more.
+    key('ArrowRight');
+    expect(graph.windowIndex).toBe(2);
   });
 });

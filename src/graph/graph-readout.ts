@@ -1,37 +1,62 @@
-import type { TimerHandle, Timers } from '../widget/ports';
 import { indexAfterTime } from '../widget/history/sample-order';
 import type { PowerSample } from '../widget/history/shared-state';
 import { clockLabel, clockLabelWithSeconds } from './graph-axes';
-import { SWIPE_TRESHOLD_X, SWIPE_TRESHOLD_Y, timeWindows } from './graph-constants';
-
-/** How long a press must stay inside the swipe dead zone before it reads a value off the graph. */
-export const HOLD_TIME_MS = 500;
+import { timeWindows } from './graph-constants';
+import type { PlotSpot } from './plot-data';
 
 /** Windows up to this length (s) label the readout with seconds. */
 const SECONDS_UP_TO_SEC = 3600;
 
-/** What the readout says besides numbers, in the Live screen's language. */
+/** What the graph says besides numbers, in the Live screen's language: its readout and its spoken name. */
 export interface ReadoutTexts {
   /** Follows the watts of an export (negative) sample. */
   exported: string;
   /** Shown in place of watts where the graph has a gap or no sample yet. */
   noValue: string;
+  /** The graph's name, before its summary. */
+  graph: string;
+  /** "last 10 minutes", "last 2 hours". */
+  last: string;
+  minutes: string;
+  hours: string;
+  /** Between the lowest and the highest value shown. */
+  to: string;
+  /** Before the newest value. */
+  now: string;
 }
 
 export const READOUT_TEXTS: Readonly<Record<'en' | 'nl' | 'de', ReadoutTexts>> = {
-  en: { exported: 'export', noValue: 'no value' },
-  nl: { exported: 'teruglevering', noValue: 'geen waarde' },
-  de: { exported: 'Einspeisung', noValue: 'kein Wert' },
+  en: {
+    exported: 'export',
+    noValue: 'no value',
+    graph: 'Power graph',
+    last: 'last',
+    minutes: 'minutes',
+    hours: 'hours',
+    to: 'to',
+    now: 'now',
+  },
+  nl: {
+    exported: 'teruglevering',
+    noValue: 'geen waarde',
+    graph: 'Vermogensgrafiek',
+    last: 'laatste',
+    minutes: 'minuten',
+    hours: 'uur',
+    to: 'tot',
+    now: 'nu',
+  },
+  de: {
+    exported: 'Einspeisung',
+    noValue: 'kein Wert',
+    graph: 'Leistungsgrafik',
+    last: 'letzte',
+    minutes: 'Minuten',
+    hours: 'Stunden',
+    to: 'bis',
+    now: 'jetzt',
+  },
 };
-
-/** Where a pointer's x falls on the plot: the time there, and the plot area in client px. */
-export interface PlotSpot {
-  /** Local-epoch ms under the pointer, the pointer held within the plot area. */
-  timeMs: number;
-  /** Client x of that place. */
-  clientX: number;
-  area: { left: number; top: number; width: number; height: number };
-}
 
 /** The chart that can tell what time lies under a pointer; null while nothing is drawn. */
 export interface ReadoutPlot {
@@ -64,151 +89,179 @@ export function readoutLines(
 
 /** What the readout reads from the graph it sits on. */
 export interface ReadoutSource {
-  timers: Timers;
   plot: ReadoutPlot;
   history(): readonly PowerSample[];
   windowIndex(): number;
 }
 
 // A held pointer moves at the screen's frame rate: writes that change nothing are skipped.
-function setStyle(el: HTMLElement, name: 'top' | 'height' | 'transform', value: string): void {
+function setStyle(el: HTMLElement, name: 'top' | 'height' | 'transform' | 'left' | 'maxWidth', value: string): void {
   if (el.style[name] !== value) {
     el.style[name] = value;
   }
 }
 
-function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) {
-    el.textContent = text;
+function setText(el: HTMLElement, text: string): boolean {
+  if (el.textContent === text) {
+    return false;
   }
+  el.textContent = text;
+  return true;
 }
 
-interface Point {
-  x: number;
-  y: number;
+/** Gap between the line and its label, px. */
+const LABEL_GAP = 6;
+
+/**
+ * Where the label goes, left edge relative to the line (px): right of the line
+ * when it fits inside the plot area, else left of it, else against the area's
+ * left edge; never over the axes' numbers outside the area.
+ */
+export function labelOffset(lineX: number, labelWidth: number, areaWidth: number): number {
+  if (lineX + LABEL_GAP + labelWidth <= areaWidth) {
+    return LABEL_GAP;
+  }
+  if (lineX - LABEL_GAP - labelWidth >= 0) {
+    return -LABEL_GAP - labelWidth;
+  }
+  return -lineX;
 }
 
 /**
- * Press and hold on the glass: after HOLD_TIME_MS inside the swipe dead zone
- * (measured from where the pointer came down), a thin line and a label show
- * the time and the power under the pointer, and follow it until it lifts.
- * A press that leaves the dead zone first is a swipe and shows nothing.
- * Moving the readout writes two styles and a text; the chart is not redrawn.
+ * A thin line and a label with the time and the power at a place of the graph:
+ * under a held pointer (the glass's recogniser says when a press is held), or,
+ * from the keyboard, at a sample that the arrow keys move. Moving the readout
+ * writes a few styles and texts; the chart is not redrawn.
  */
 export class GraphReadout {
   private texts: ReadoutTexts = READOUT_TEXTS.en;
   private frame: HTMLElement | null = null;
   private root: HTMLElement | null = null;
+  private label: HTMLElement | null = null;
   private timeLine: HTMLElement | null = null;
   private powerLine: HTMLElement | null = null;
-  /** Where the pointer came down; null while none is down. */
-  private pressedAt: Point | null = null;
-  private pointer: Point = { x: 0, y: 0 };
-  private holdTimer: TimerHandle | null = null;
+  private labelWidth = 0;
   private held = false;
+  private pointerX = 0;
+  /** The sample time the keyboard put the readout at; NaN while the keys have not shown it. */
+  private keyTimeMs = NaN;
 
   constructor(private readonly source: ReadoutSource) {}
 
-  /** Whether the readout is on show (a press is held). */
-  get holding(): boolean {
-    return this.held;
+  /** Whether the readout is on show. */
+  get shown(): boolean {
+    return this.root !== null && !this.root.hidden;
   }
 
-  /** Follows the glass's presses until `signal` aborts; the readout is laid over the glass's frame. */
-  attach(glass: HTMLElement, texts: ReadoutTexts, signal: AbortSignal): void {
+  /** Whether the keyboard put the readout where it is, so that left and right move it. */
+  get byKeys(): boolean {
+    return this.shown && !Number.isNaN(this.keyTimeMs);
+  }
+
+  /** The readout is laid over `frame`, the glass's frame, and speaks `texts`. */
+  attach(frame: HTMLElement | null, texts: ReadoutTexts): void {
     this.texts = texts;
-    if (this.root !== null && this.root.parentElement !== glass.parentElement) {
+    if (this.root !== null && this.root.parentElement !== frame) {
       this.root.remove();
       this.root = null;
     }
-    this.frame = glass.parentElement;
-    const first = (list: TouchList): Point | null => {
-      const t = list[0];
-      return t ? { x: t.clientX, y: t.clientY } : null;
-    };
-    // Passive: the swipe routing on the same glass already suppresses the touch defaults.
-    const passive = { passive: true, signal };
-    glass.addEventListener(
-      'touchstart',
-      (e) => {
-        const at = first(e.touches);
-        if (at) {
-          this.press(at);
-        }
-      },
-      passive,
-    );
-    glass.addEventListener(
-      'touchmove',
-      (e) => {
-        const at = first(e.changedTouches);
-        if (at) {
-          this.move(at);
-        }
-      },
-      passive,
-    );
-    glass.addEventListener('touchend', () => this.release(), passive);
-    glass.addEventListener('touchcancel', () => this.release(), passive);
-    glass.addEventListener('mousedown', (e) => this.press({ x: e.clientX, y: e.clientY }), { signal });
-    glass.addEventListener('mousemove', (e) => this.move({ x: e.clientX, y: e.clientY }), { signal });
-    glass.addEventListener('mouseup', () => this.release(), { signal });
-    glass.addEventListener('mouseleave', () => this.release(), { signal });
-    signal.addEventListener('abort', () => this.release());
+    this.frame = frame;
+    this.hide();
   }
 
-  press(at: Point): void {
-    this.release();
-    this.pressedAt = at;
-    this.pointer = at;
-    this.holdTimer = this.source.timers.after(HOLD_TIME_MS, () => {
-      this.holdTimer = null;
-      this.held = true;
-      this.place();
-    });
+  holdStart(x: number): void {
+    this.keyTimeMs = NaN;
+    this.held = true;
+    this.pointerX = x;
+    this.place();
   }
 
-  move(at: Point): void {
-    const from = this.pressedAt;
-    if (from === null) {
-      return;
-    }
-    this.pointer = at;
+  holdMove(x: number): void {
     if (this.held) {
+      this.pointerX = x;
       this.place();
-    } else if (
-      this.holdTimer !== null &&
-      (Math.abs(at.x - from.x) > SWIPE_TRESHOLD_X || Math.abs(at.y - from.y) > SWIPE_TRESHOLD_Y)
-    ) {
-      this.stopTimer();
     }
   }
 
-  release(): void {
-    this.stopTimer();
-    this.pressedAt = null;
+  /** Hides the readout, whichever way it was shown. */
+  hide(): void {
     this.held = false;
+    this.keyTimeMs = NaN;
     if (this.root) {
       this.root.hidden = true;
     }
   }
 
-  /** After a redraw the graph has moved under a still pointer: read it again. */
+  /** The keyboard's readout: shown at the newest sample, or hidden again. */
+  toggleAtNewest(): void {
+    if (this.shown) {
+      this.hide();
+      return;
+    }
+    const history = this.source.history();
+    const newest = history[history.length - 1];
+    this.held = false;
+    this.keyTimeMs = newest ? newest[0] : (this.source.plot.locate(Number.POSITIVE_INFINITY)?.timeMs ?? NaN);
+    this.place();
+  }
+
+  /**
+   * Moves the keyboard's readout to the previous (-1) or next (+1) sample within the window;
+   * false while the keys have not shown it.
+   */
+  stepSample(direction: -1 | 1): boolean {
+    if (Number.isNaN(this.keyTimeMs)) {
+      return false;
+    }
+    const history = this.source.history();
+    const windowStart = this.source.plot.locate(Number.NEGATIVE_INFINITY)?.timeMs ?? Number.NEGATIVE_INFINITY;
+    // The last sample at the readout's time sets the level there; equal times count as one step.
+    const at = indexAfterTime(history, this.keyTimeMs) - 1;
+    let i = at;
+    if (direction < 0) {
+      const here = history[at]?.[0] ?? this.keyTimeMs;
+      while (i >= 0 && history[i]![0] >= here) {
+        i--;
+      }
+    } else {
+      i = at + 1;
+      while (i < history.length - 1 && history[i + 1]![0] === history[i]![0]) {
+        i++;
+      }
+    }
+    const sample = history[i];
+    if (sample && sample[0] > windowStart) {
+      this.keyTimeMs = sample[0];
+    }
+    this.place();
+    return true;
+  }
+
+  /** After a redraw the graph has moved under the readout: read it again. */
   refresh(): void {
-    if (this.held) {
+    if (this.held || !Number.isNaN(this.keyTimeMs)) {
       this.place();
     }
   }
 
-  private stopTimer(): void {
-    if (this.holdTimer !== null) {
-      this.source.timers.clear(this.holdTimer);
-      this.holdTimer = null;
+  private spot(): PlotSpot | null {
+    const plot = this.source.plot;
+    if (this.held) {
+      return plot.locate(this.pointerX);
     }
+    // Time to place: the plot's x scale is linear between its two edges.
+    const left = plot.locate(Number.NEGATIVE_INFINITY);
+    const right = plot.locate(Number.POSITIVE_INFINITY);
+    if (left === null || right === null || !(right.timeMs > left.timeMs)) {
+      return null;
+    }
+    const t = Math.min(right.timeMs, Math.max(left.timeMs, this.keyTimeMs));
+    const x = left.clientX + ((t - left.timeMs) / (right.timeMs - left.timeMs)) * (right.clientX - left.clientX);
+    return { timeMs: t, clientX: x, area: left.area };
   }
 
   private place(): void {
-    const spot = this.source.plot.locate(this.pointer.x);
+    const spot = this.spot();
     const frame = this.frame;
     if (spot === null || frame === null) {
       if (this.root) {
@@ -217,17 +270,24 @@ export class GraphReadout {
       return;
     }
     const root = this.root ?? this.build(frame);
+    const label = this.label!;
     const box = frame.getBoundingClientRect();
     const window = timeWindows[this.source.windowIndex()] ?? timeWindows[0]!;
     const [time, power] = readoutLines(this.source.history(), spot.timeMs, window, this.texts);
     setStyle(root, 'top', `${spot.area.top - box.top}px`);
     setStyle(root, 'height', `${spot.area.height}px`);
     setStyle(root, 'transform', `translateX(${spot.clientX - box.left}px)`);
-    // The label stays inside the plot: right of the line on the left half, left of it on the right half.
-    root.classList.toggle('flip', spot.clientX > spot.area.left + spot.area.width / 2);
-    setText(this.timeLine!, time);
-    setText(this.powerLine!, power);
     root.hidden = false;
+    const timeChanged = setText(this.timeLine!, time);
+    if (setText(this.powerLine!, power) || timeChanged || this.labelWidth === 0) {
+      // Read only when the texts change: a held pointer moving over one sample writes no new text.
+      this.labelWidth = label.offsetWidth;
+    }
+    const lineX = spot.clientX - spot.area.left;
+    const offset = labelOffset(lineX, this.labelWidth, spot.area.width);
+    root.classList.toggle('flip', offset < 0);
+    setStyle(label, 'left', `${offset}px`);
+    setStyle(label, 'maxWidth', `${spot.area.width}px`);
   }
 
   private build(frame: HTMLElement): HTMLElement {
@@ -242,6 +302,7 @@ export class GraphReadout {
     root.append(label);
     frame.append(root);
     this.root = root;
+    this.label = label;
     return root;
   }
 }

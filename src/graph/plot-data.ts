@@ -1,6 +1,5 @@
 import { GAP_MARKER } from './graph-constants';
 import type { GraphOptions } from './graph-options';
-import type { PlotSpot } from './graph-readout';
 import type { PlotSize } from './plot-size';
 import type { SeriesRows } from './prepare-series';
 
@@ -13,6 +12,15 @@ export interface PlotData {
   x: Float64Array;
   pos: PlotValue[];
   neg: PlotValue[];
+}
+
+/** Where a pointer's x falls on the plot: the time there, and the plot area in client px. */
+export interface PlotSpot {
+  /** Local-epoch ms under the pointer, the pointer held within the plot area. */
+  timeMs: number;
+  /** Client x of that place. */
+  clientX: number;
+  area: { left: number; top: number; width: number; height: number };
 }
 
 /** The chart library behind the graph, thin enough to be replaced by a recorder in tests. */

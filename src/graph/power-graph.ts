@@ -1,7 +1,7 @@
 import type { GraphView } from '../widget/graph-view';
 import type { Ports } from '../widget/ports';
 import type { SharedState } from '../widget/history/shared-state';
-import { routeGlassEvents } from './glass-events';
+import { GlassGestures } from './glass-gestures';
 import {
   automaticScaleIndex,
   chooseScale,
@@ -12,11 +12,13 @@ import {
 } from './graph-axes';
 import { exportgradient, gradients, PLOT_ELEMENT_ID, timeWindows } from './graph-constants';
 import { followGesture, type GestureInput, type GestureState } from './graph-gestures';
+import { graphKeyAction } from './graph-keys';
 import { createGraphOptions, type GraphOptions } from './graph-options';
 import { GraphReadout, READOUT_TEXTS, type ReadoutTexts } from './graph-readout';
 import { localEpochSeconds } from '../widget/local-epoch';
 import type { Plotter } from './plot-data';
 import { NO_SIZE, observeSize, type PlotSize, type SizeWatch, type WatchSize } from './plot-size';
+import { GraphName } from './graph-summary';
 import { prepareRows, SeriesRows, seriesOf, type SeriesPoint } from './prepare-series';
 import { UPlotPlotter } from './uplot-chart';
 
@@ -43,6 +45,9 @@ export class PowerGraph implements GraphView, GestureState {
   private watched: HTMLElement | null = null;
   private watch: SizeWatch | null = null;
   private size: PlotSize = NO_SIZE;
+  /** The glass's one listener set; swipes, the readout and the keys hear it. */
+  private readonly gestures: GlassGestures;
+  private readonly graphName = new GraphName();
 
   constructor(
     protected readonly shared: SharedState,
@@ -51,10 +56,19 @@ export class PowerGraph implements GraphView, GestureState {
     private readonly watchSize: WatchSize = observeSize,
   ) {
     this.readout = new GraphReadout({
-      timers: ports.timers,
       plot: { locate: (clientX) => plotter.locate?.(clientX) ?? null },
       history: () => shared.g_history,
       windowIndex: () => this.windowIndex,
+    });
+    const readout = this.readout;
+    this.gestures = new GlassGestures(ports.timers, {
+      swipe: (input) => this.mousemove(input),
+      holdStart: (x) => readout.holdStart(x),
+      holdMove: (x) => readout.holdMove(x),
+      holdEnd: () => readout.hide(),
+      key: (key) => this.followKey(key),
+      // Leaving the graph by Tab takes the keyboard's readout with it.
+      blur: () => readout.hide(),
     });
   }
 
@@ -76,6 +90,12 @@ export class PowerGraph implements GraphView, GestureState {
     options.xaxis.max = range.maxMs;
     this.plotter.draw(target, this.rows, options, this.size);
     this.readout.refresh();
+    this.graphName.update(
+      this.shared.g_history,
+      range.minMs,
+      timeWindows[this.windowIndex]!,
+      this.ports.clock.monotonicMs(),
+    );
   }
 
   /**
@@ -106,11 +126,6 @@ export class PowerGraph implements GraphView, GestureState {
     }
     this.size = size;
     this.drawGraph();
-  }
-
-  /** A shown readout holds the swipes, so that the held pointer's moves step nothing. */
-  get holding(): boolean {
-    return this.readout.holding;
   }
 
   /**
@@ -165,14 +180,35 @@ export class PowerGraph implements GraphView, GestureState {
     }
   }
 
+  /** A key on the focused glass, as the swipes and the held readout would do it; true when used. */
+  private followKey(key: string): boolean {
+    const action = graphKeyAction(key, this.readout.byKeys);
+    if (action === null) {
+      return false;
+    }
+    if ('window' in action) {
+      this.changeTimeWindow(action.window);
+    } else if ('scale' in action) {
+      this.changePowerScale(action.scale);
+    } else if (action.readout === 'toggle') {
+      this.readout.toggleAtNewest();
+    } else if (action.readout === 'hide') {
+      this.readout.hide();
+    } else {
+      this.readout.stepSample(action.readout === 'later' ? 1 : -1);
+    }
+    return true;
+  }
+
   /**
-   * Routes the glass picture's touch and mouse events to the gestures and the
-   * press-and-hold readout (labelled in `texts`); a later call moves them to a new glass.
+   * Routes the glass picture's touch, mouse and key events to the swipes, the
+   * readout and the keys (labelled and named in `texts`); a later call moves them to a new glass.
    */
   attachGestures(glass: HTMLElement, texts: ReadoutTexts = READOUT_TEXTS.en): void {
     this.glassEvents?.abort();
     this.glassEvents = new AbortController();
-    routeGlassEvents(glass, (input) => this.mousemove(input), this.glassEvents.signal);
-    this.readout.attach(glass, texts, this.glassEvents.signal);
+    this.readout.attach(glass.parentElement, texts);
+    this.graphName.attach(glass, texts);
+    this.gestures.listen(glass, this.glassEvents.signal);
   }
 }

@@ -1,7 +1,6 @@
 import type uPlot from 'uplot';
 import type { AxisLook, GraphOptions, SeriesLook } from './graph-options';
 import { clockLabel, powerTicks, timeTicks } from './graph-axes';
-import type { PlotSpot } from './graph-readout';
 import {
   AlignedBuffer,
   alignRowsInto,
@@ -10,6 +9,7 @@ import {
   type PixelColumns,
   type PlotData,
   type Plotter,
+  type PlotSpot,
 } from './plot-data';
 import type { PlotSize } from './plot-size';
 import type { SeriesRows } from './prepare-series';

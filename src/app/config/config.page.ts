@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +17,7 @@ import { CONTROL_NAMES } from '../control-names';
 import { EventBus } from '../event-bus';
 import { pickLanguage } from '../language';
 import { PLATFORM_FEATURES } from '../platform/platform.providers';
+import { focusScreenTitle } from '../screen-focus';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
 import { CONFIG_TEXTS } from './config-texts';
@@ -63,6 +64,7 @@ export class ConfigPage {
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastController);
   private readonly features = inject(PLATFORM_FEATURES);
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   protected readonly texts = signal(CONFIG_TEXTS.en);
   protected readonly names = signal(CONTROL_NAMES.en);
@@ -96,6 +98,10 @@ export class ConfigPage {
     this.showLanguage(language.code);
     // A language changed while the app runs reaches this screen at its next opening.
     void language.refresh().then((code) => this.showLanguage(code));
+  }
+
+  ionViewDidEnter(): void {
+    focusScreenTitle(this.host);
   }
 
   private showLanguage(code: string | null): void {

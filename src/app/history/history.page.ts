@@ -13,6 +13,7 @@ import uPlot from 'uplot';
 import type { TimerHandle } from '../../widget/ports';
 import { CONTROL_NAMES } from '../control-names';
 import { pickLanguage } from '../language';
+import { focusScreenTitle } from '../screen-focus';
 import { MeterService } from '../meter.service';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
@@ -37,6 +38,7 @@ export class HistoryPage implements OnDestroy {
   private readonly meter = inject(MeterService);
   private readonly nav = inject(NavController);
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('chart');
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private chart: uPlot | null = null;
   private readonly mirror = inject(SettingsMirror);
   private readonly language = pickLanguage(inject(SystemLanguage).code);
@@ -52,6 +54,7 @@ export class HistoryPage implements OnDestroy {
 
   /** After a 0 ms delay, so the chart area has its laid-out size. */
   ionViewDidEnter(): void {
+    focusScreenTitle(this.host);
     const { timers } = this.meter.ports;
     this.cancelDraw();
     this.drawTimer = timers.after(0, () => {

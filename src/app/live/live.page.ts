@@ -15,6 +15,7 @@ import { READOUT_TEXTS } from '../../graph/graph-readout';
 import { PowerGraph } from '../../graph/power-graph';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
+import { focusScreenTitle } from '../screen-focus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { EventBus } from '../event-bus';
 import { pickLanguage } from '../language';
@@ -44,10 +45,13 @@ export class LivePage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly glass = viewChild.required<ElementRef<HTMLImageElement>>('glass');
   private readonly selectorPlace = viewChild.required<ElementRef<HTMLElement>>('selectorPlace');
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   protected texts: LiveTexts = LIVE_TEXTS.en;
   /** The graph's press-and-hold readout speaks the screen's language. */
   private readonly readoutTexts = READOUT_TEXTS[pickLanguage(inject(SystemLanguage).code)];
+  /** The graph's name until its first drawing summarises it. */
+  protected readonly graphName = this.readoutTexts.graph;
   protected names: ControlNames = CONTROL_NAMES.en;
   /** The selected option's short label, shown in place of its text. */
   protected readonly selectorValue = signal('');
@@ -106,6 +110,7 @@ export class LivePage implements OnDestroy {
       this.firstShowing = false;
       return;
     }
+    focusScreenTitle(this.host);
     const { timers } = this.meter.ports;
     if (this.redrawTimer !== null) {
       timers.clear(this.redrawTimer);

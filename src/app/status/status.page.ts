@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { EventBus } from '../event-bus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { pickLanguage } from '../language';
 import { readAppVersion } from '../platform/app-version';
+import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
 import { HistoryExport } from './history-export.service';
 import { STATUS_TEXTS, type StatusTexts } from './status-texts';
@@ -34,6 +35,7 @@ export class StatusPage {
   private readonly nav = inject(NavController);
   private readonly historyExport = inject(HistoryExport);
   private readonly toasts = inject(ToastController);
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   protected texts: StatusTexts = STATUS_TEXTS.en;
   protected names: ControlNames = CONTROL_NAMES.en;
@@ -57,6 +59,7 @@ export class StatusPage {
   /** Fill the cells now rather than at the widget's next tick. */
   ionViewDidEnter(): void {
     this.bus.publish('paintUpdateAll');
+    focusScreenTitle(this.host);
   }
 
   protected exportHistory(): void {

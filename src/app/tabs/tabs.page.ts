@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { informationCircle, speedometer, statsChart } from 'ionicons/icons';
 import { CONTROL_NAMES } from '../control-names';
 import { pickLanguage } from '../language';
+import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
 
 @Component({
@@ -15,14 +16,15 @@ import { SystemLanguage } from '../platform/system-language.service';
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
   template: `
     <ion-tabs>
+      <!-- An href makes each button's link focusable, so that Tab reaches the bar; Ionic still routes the press. -->
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="live" [attr.aria-label]="names.liveTab">
+        <ion-tab-button tab="live" href="/tabs/live" [attr.aria-label]="names.liveTab">
           <ion-icon name="speedometer" aria-hidden="true"></ion-icon>
         </ion-tab-button>
         <ion-tab-button tab="history" class="hidden-tab" [attr.aria-label]="names.historyTab">
           <ion-icon name="stats" aria-hidden="true"></ion-icon>
         </ion-tab-button>
-        <ion-tab-button tab="status" [attr.aria-label]="names.statusTab">
+        <ion-tab-button tab="status" href="/tabs/status" [attr.aria-label]="names.statusTab">
           <ion-icon name="information-circle" aria-hidden="true"></ion-icon>
         </ion-tab-button>
       </ion-tab-bar>
@@ -38,7 +40,25 @@ export class TabsPage {
   /** The buttons show only icons; their names are what a screen reader says. */
   protected readonly names = CONTROL_NAMES[pickLanguage(inject(SystemLanguage).code)];
 
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private firstShowing = true;
+
   constructor() {
     addIcons({ speedometer, stats: statsChart, 'information-circle': informationCircle });
+  }
+
+  /**
+   * Back from the Settings screen only the tab screen hears that it is shown again, not the
+   * tab on show inside it: focus goes to that tab's title here. At start nothing moved.
+   */
+  ionViewDidEnter(): void {
+    if (this.firstShowing) {
+      this.firstShowing = false;
+      return;
+    }
+    const shown = this.host.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    if (shown) {
+      focusScreenTitle(shown);
+    }
   }
 }

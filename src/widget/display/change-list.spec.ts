@@ -155,4 +155,26 @@ describe('ChangeList', () => {
     expect(() => list.add(1200, 1000)).not.toThrow();
     expect(ports.time.pending).toBe(0);
   });
+
+  it.each`
+    settings       | words                                                                | power    | prev     | spoken
+    ${{}}          | ${''}                                                                | ${1323}  | ${0}     | ${'up 1323 Watt'}
+    ${{}}          | ${''}                                                                | ${800}   | ${1000}  | ${'down 200 Watt'}
+    ${{}}          | ${''}                                                                | ${-1000} | ${-800}  | ${'up 200 Watt export'}
+    ${{}}          | ${'data-up="omhoog" data-down="omlaag" data-export="teruglevering"'} | ${-600}  | ${-800}  | ${'omlaag 200 Watt teruglevering'}
+    ${SOLAR_BASIC} | ${'data-up="hoch" data-down="runter" data-production="Erzeugung"'}   | ${1800}  | ${1500}  | ${'hoch 300 Watt Erzeugung'}
+    ${SOLAR_S0}    | ${''}                                                                | ${-1200} | ${-1500} | ${'down 300 Watt production'}
+  `(
+    'reads $power W after $prev W as "$spoken", the picture and the number hidden from readers',
+    ({ settings, words, power, prev, spoken }) => {
+      const { list, container } = setup(settings);
+      container.outerHTML = `<div id="deltas" ${words}></div>`;
+      list.add(power, prev);
+      const entry = document.getElementById('deltas')!.firstElementChild!;
+      expect(entry.querySelector('.deltaspoken')?.textContent).toBe(spoken);
+      expect(
+        Array.from(entry.querySelectorAll('.deltaarrow img, .deltavalue'), (e) => e.getAttribute('aria-hidden')),
+      ).toEqual(['true', 'true']);
+    },
+  );
 });

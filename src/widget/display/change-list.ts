@@ -73,7 +73,8 @@ export class ChangeList implements WidgetChangeList {
     if (!container) {
       return;
     }
-    const change = changeOf(power, prevPower, productionBySettings(this.ctx));
+    const production = productionBySettings(this.ctx);
+    const change = changeOf(power, prevPower, production);
     if (!change) {
       return;
     }
@@ -92,6 +93,11 @@ export class ChangeList implements WidgetChangeList {
       showChange(entry, change);
     } else {
       entry = this.entryFor(container.ownerDocument, change);
+    }
+    const spoken = entry.querySelector('.deltaspoken');
+    const said = spokenChange(container, change, power, production);
+    if (spoken && spoken.textContent !== said) {
+      spoken.textContent = said;
     }
     container.insertBefore(entry, container.firstChild);
     entry.classList.add('delta1');
@@ -150,6 +156,20 @@ function showChange(entry: HTMLElement, change: Change): void {
   }
 }
 
+/** What the list's words default to when its container names none (data-up, data-down, data-export, data-production). */
+const SPOKEN_DEFAULTS = { up: 'up', down: 'down', export: 'export', production: 'production' } as const;
+
+/**
+ * An entry as a screen reader says it, e.g. "up 1323 Watt" or "down 200 Watt export":
+ * the arrow and the colour show the direction, which a reader would otherwise lose.
+ */
+function spokenChange(container: HTMLElement, change: Change, power: number, production: boolean): string {
+  const word = (key: keyof typeof SPOKEN_DEFAULTS): string => container.dataset[key] ?? SPOKEN_DEFAULTS[key];
+  const direction = word(change.arrow === 'UpArrow' ? 'up' : 'down');
+  const flow = production ? ' ' + word('production') : power < 0 ? ' ' + word('export') : '';
+  return `${direction} ${change.magnitude} Watt${flow}`;
+}
+
 function prepareContainer(container: HTMLElement): void {
   const view = container.ownerDocument.defaultView;
   const position = view ? view.getComputedStyle(container).position : '';
@@ -183,7 +203,19 @@ function buildEntry(doc: Document, file: string): HTMLElement {
   arrowBox.appendChild(img);
   const value = doc.createElement('span');
   value.className = 'deltavalue';
+  value.setAttribute('aria-hidden', 'true');
   Object.assign(value.style, { display: 'inline-block', marginLeft: '20px', verticalAlign: 'middle' });
-  entry.append(arrowBox, value);
+  // What a reader says for the entry: read, but not drawn.
+  const spoken = doc.createElement('span');
+  spoken.className = 'deltaspoken';
+  Object.assign(spoken.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+  });
+  entry.append(arrowBox, value, spoken);
   return entry;
 }

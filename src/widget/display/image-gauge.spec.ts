@@ -23,12 +23,22 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** The width a box is drawn at: text boxes are laid out larger and drawn scaled down from their top left corner. */
+function drawnWidth(s: CSSStyleDeclaration): string {
+  const scale = /^scale\(([\d.]+)\)$/.exec(s.transform);
+  if (!scale || s.width === 'auto') {
+    return s.width;
+  }
+  expect(s.transformOrigin).toBe('0 0');
+  return `${parseFloat(s.width) * Number(scale[1])}px`;
+}
+
 describe('ImageGauge', () => {
   it('stacks its layers in the holder at their places, clipping and on a layer of its own', () => {
     const { holder, el } = setup();
     const layers = ['bg', 'wrench', 'textbox', 'led', 'ledlit', 'value', 'ptr', 'glass'].map((id) => {
       const s = el(id).style;
-      return [id, el(id).getAttribute('src'), s.left, s.top, s.width, s.height, s.zIndex];
+      return [id, el(id).getAttribute('src'), s.left, s.top, drawnWidth(s), s.height, s.zIndex];
     });
     expect(layers).toEqual([
       ['bg', 'assets/img/GaugeOff428C.png', '0px', '0px', '130px', '130px', '0'],
@@ -54,7 +64,7 @@ describe('ImageGauge', () => {
 
   it('places each label 20 px left and 5 px above its point, its shadow copy one pixel right and down, below it', () => {
     const { gauge, holder } = setup();
-    const box = (e: HTMLElement) => [e.style.left, e.style.top, e.style.width, e.style.zIndex];
+    const box = (e: HTMLElement) => [e.style.left, e.style.top, drawnWidth(e.style), e.style.zIndex];
     expect(gauge.markers!.map(box)).toEqual(
       ImageGauge.DIALX.map((x, i) => [`${x - 20}px`, `${ImageGauge.DIALY[i]! - 5}px`, '40px', '30']),
     );
@@ -220,5 +230,23 @@ describe('ImageGauge', () => {
       fakePorts(),
     );
     expect(() => detached.drawGauge(500, true)).not.toThrow();
+  });
+
+  it.each`
+    settings                         | words                                                    | power     | name
+    ${{}}                            | ${''}                                                    | ${800}    | ${'800 Watt'}
+    ${{}}                            | ${''}                                                    | ${-800}   | ${'800 Watt export'}
+    ${{}}                            | ${'data-export="teruglevering"'}                         | ${-800}   | ${'800 Watt teruglevering'}
+    ${{}}                            | ${'data-export="Einspeisung"'}                           | ${-12345} | ${'12.35 kWatt Einspeisung'}
+    ${{ mode: '1', model: 'RK204' }} | ${'data-production="opwek" data-export="teruglevering"'} | ${800}    | ${'800 Watt opwek'}
+    ${{ mode: '1', model: 'RK204' }} | ${''}                                                    | ${-800}   | ${'800 Watt production'}
+    ${{ mode: '1', model: 'RK208' }} | ${''}                                                    | ${-800}   | ${'800 Watt export'}
+    ${{}}                            | ${'data-no-reading="Kein Messwert"'}                     | ${NaN}    | ${'Kein Messwert'}
+  `('is named "$name" for $power W with $settings', ({ settings, words, power, name }) => {
+    document.body.innerHTML = `<div id="gaugeholder" ${words}></div>`;
+    const { ctx } = settableGaugeContext(settings);
+    const gauge = new ImageGauge('gaugeholder', ctx, fakePorts());
+    gauge.drawGauge(power);
+    expect(document.getElementById('gaugeholder')!.getAttribute('aria-label')).toBe(name);
   });
 });

@@ -3,18 +3,30 @@ import type { GaugeContext } from './gauge-context';
 import type { Ports } from '../ports';
 import { HOLD_MS, HeldMove, type MoveTiming } from './held-move';
 import { IMG_PATH } from './display-constants';
+import { productionBySettings } from '../production-rule';
 
 /** The pointer's turn: the display interpolates the angle, so it sweeps over the top. */
 export const POINTER_TURN: MoveTiming = { durationMs: 900, delayMs: 0, curve: [0.35, 0, 0.25, 1] };
 const pointerLook = ([angle]: readonly number[]): Keyframe => ({ transform: `rotate(${angle}deg)` });
 
 const MARKER_WIDTH = 40;
+/**
+ * The face's texts belong to its 130 px picture, not to the user's text size: a
+ * minimum font size raises any text drawn below it, so each text box is laid out
+ * this many times larger and drawn scaled down by the same factor, which the
+ * minimum leaves alone (up to 10 times the face's 9 px labels).
+ */
+const TEXT_SCALE = 10;
 /** A label's y lies this far below the top of its box; px. */
 const MARKER_DROP = 5;
 const MARKER_COLOUR = '#e7e7e7';
 const SHADOW_COLOUR = '#333';
-/** Said for the gauge without a reading when its holder names no text of its own (data-no-reading). */
-const NO_READING_NAME = 'No reading';
+/**
+ * What the gauge is read as when its holder names no words of its own
+ * (data-no-reading, data-export, data-production): the direction that the
+ * dial shows by its colour, in words.
+ */
+const SPOKEN_DEFAULTS = { noReading: 'No reading', export: 'export', production: 'production' } as const;
 
 interface Box {
   left: number;
@@ -91,13 +103,9 @@ export class ImageGauge extends Gauge {
     } else {
       this.ledLit.style.visibility = 'hidden';
     }
-    this.valueText = this.addText({ left: 44, top: 95, width: 42, z: 20 });
+    this.valueText = this.addText({ left: 44, top: 95, width: 42, z: 20 }, 'bold', 13, 14);
     this.valueText.id = 'value';
-    Object.assign(this.valueText.style, {
-      font: 'bold 13px sans-serif',
-      lineHeight: '14px',
-      color: '#90a137',
-    });
+    this.valueText.style.color = '#90a137';
     this.ptr = this.addPicture('ptr', 'GaugePointer291.png', { left: 56, top: 18, height: 91, z: 35 });
     this.ptr.style.transformOrigin = '50% 50%';
     this.addPicture('glass', 'GaugeGlass428.png', { left: 0, top: 0, width: Gauge.SIZE, height: Gauge.SIZE, z: 40 });
@@ -147,11 +155,23 @@ export class ImageGauge extends Gauge {
       this.turn.moveTo([this.angle], POINTER_TURN);
     }
     // Not a live region: a reader says the value when the user reaches the gauge, not twice a second.
-    const name = this.NA ? (this.holderEl.dataset['noReading'] ?? NO_READING_NAME) : `${text} ${unit}`;
+    const name = this.NA ? this.spoken('noReading') : `${text} ${unit}${this.directionWord()}`;
     if (name !== this.shownName) {
       this.shownName = name;
       this.holderEl.setAttribute('aria-label', name);
     }
+  }
+
+  /** Solar mode reads production; otherwise a production dial means power sent to the grid. */
+  private directionWord(): string {
+    if (productionBySettings(this.ctx)) {
+      return ' ' + this.spoken('production');
+    }
+    return this.production ? ' ' + this.spoken('export') : '';
+  }
+
+  private spoken(word: keyof typeof SPOKEN_DEFAULTS): string {
+    return this.holderEl.dataset[word] ?? SPOKEN_DEFAULTS[word];
   }
 
   protected paintBlink(): void {
@@ -258,21 +278,32 @@ export class ImageGauge extends Gauge {
     return img;
   }
 
-  private addText(box: Box): HTMLElement {
+  /** A text box drawn at `box` in a sans-serif of `fontPx` on lines of `linePx`, whatever the user's text size. */
+  private addText(
+    box: Box & { width: number },
+    weight: 'normal' | 'bold',
+    fontPx: number,
+    linePx: number,
+  ): HTMLElement {
     const div = this.holderEl.ownerDocument.createElement('div');
     div.setAttribute('aria-hidden', 'true');
-    place(div, box);
-    Object.assign(div.style, { textAlign: 'center', whiteSpace: 'nowrap' });
+    place(div, { ...box, width: box.width * TEXT_SCALE });
+    Object.assign(div.style, {
+      textAlign: 'center',
+      whiteSpace: 'nowrap',
+      font: `${weight} ${fontPx * TEXT_SCALE}px sans-serif`,
+      lineHeight: `${linePx * TEXT_SCALE}px`,
+      transform: `scale(${1 / TEXT_SCALE})`,
+      transformOrigin: '0 0',
+    });
     this.holderEl.appendChild(div);
     return div;
   }
 
   private addMarker(left: number, top: number, shadow: boolean): HTMLElement {
-    const div = this.addText({ left, top, width: MARKER_WIDTH, z: 30 });
+    const div = this.addText({ left, top, width: MARKER_WIDTH, z: 30 }, 'normal', 9, 11);
     div.className = shadow ? 'marker shadow' : 'marker';
     Object.assign(div.style, {
-      font: '9px sans-serif',
-      lineHeight: '11px',
       color: shadow ? SHADOW_COLOUR : MARKER_COLOUR,
       textShadow: 'none',
     });
@@ -295,6 +326,9 @@ function prepareHolder(el: HTMLElement): void {
     willChange: 'transform',
     userSelect: 'none',
   });
+  // Android's font scale enlarges a web view's text by text size adjustment, which the face opts out of.
+  el.style.setProperty('text-size-adjust', 'none');
+  el.style.setProperty('-webkit-text-size-adjust', 'none');
 }
 
 function place(el: HTMLElement, box: Box): void {

@@ -1,0 +1,214 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { isToggleOn, selectorVisibility, startRig, waitForGaugeValue, type AppRig } from './app-steps';
+import { seriousAxeFindings } from './support/axe';
+import { openApp } from './support/app';
+import { SHAPES } from './support/shapes';
+
+/**
+ * The focused control: its id, or its tag where it has none; a screen's title as
+ * "title:" and the screen. Focus inside a control's shadow root or native input
+ * names the control.
+ */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) {
+      return 'body';
+    }
+    const control =
+      el.closest('ion-input, ion-toggle, ion-select, ion-back-button, ion-button, ion-tab-button, ion-title') ?? el;
+    if (control.tagName === 'ION-TITLE') {
+      return `title:${control.closest('app-live, app-status, app-config')?.tagName.toLowerCase()}`;
+    }
+    return control.id || control.tagName.toLowerCase();
+  });
+}
+
+/** Where focus goes at each of `count` presses of Tab (or Shift+Tab). */
+async function tabPath(page: Page, count: number, key = 'Tab'): Promise<string[]> {
+  const path: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(key);
+    path.push(await focused(page));
+  }
+  return path;
+}
+
+/** The screens, each entered by the keyboard, and where Tab takes focus from its title on. */
+const FOCUS_ORDER: Record<string, string[]> = {
+  live: ['channelselect-select', 'live-settings', 'fgimg', 'tab-button-live', 'tab-button-status'],
+  status: ['status-export', 'status-settings', 'tab-button-live', 'tab-button-status'],
+  config: ['ipaddr', 'password', 'wp', 'prod', 'sim', 'save'],
+};
+
+/** Strongly coloured pixels of the graph's canvas: the area of the curve's fill. */
+function filledPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('#powerplot canvas')!;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let filled = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (
+        data[i + 3]! > 100 &&
+        Math.max(data[i]!, data[i + 1]!, data[i + 2]!) - Math.min(data[i]!, data[i + 1]!, data[i + 2]!) > 60
+      ) {
+        filled++;
+      }
+    }
+    return filled;
+  });
+}
+
+interface Readout {
+  shown: boolean;
+  lines: string[];
+  label: { left: number; right: number; top: number; bottom: number };
+  line: number;
+  area: { left: number; right: number; top: number; bottom: number };
+}
+
+function readout(page: Page): Promise<Readout> {
+  return page.evaluate(() => {
+    const root = document.querySelector<HTMLElement>('.chartcenter > .graph-readout');
+    const r = (el: Element | null) => {
+      const b = el!.getBoundingClientRect();
+      return { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
+    };
+    return {
+      shown: !!root && !root.hidden,
+      lines: root ? Array.from(root.querySelectorAll('.graph-readout-label > div'), (d) => d.textContent ?? '') : [],
+      label: root ? r(root.querySelector('.graph-readout-label')) : { left: 0, right: 0, top: 0, bottom: 0 },
+      line: root ? root.getBoundingClientRect().left : 0,
+      area: r(document.querySelector('#powerplot .u-over')),
+    };
+  });
+}
+
+const seconds = (clock: string): number => clock.split(':').reduce((s, part) => s * 60 + Number(part), 0);
+
+describe('the keyboard', () => {
+  let rig: AppRig;
+  let sim: SimulatorHandle;
+
+  beforeAll(async () => {
+    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK208', seed: 11 })]);
+  });
+  afterAll(async () => {
+    await Promise.all([rig?.close(), sim?.close()]);
+  });
+
+  it.each(SHAPES)(
+    'at $width x $height reaches every control of every screen, tab bar included, and works each one',
+    async (shape) => {
+      const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+        viewport: { width: shape.width, height: shape.height },
+        settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+      });
+      await page.waitForURL('**/tabs/live');
+      await waitForGaugeValue(page);
+      await expect.poll(() => selectorVisibility(page), { timeout: 10_000 }).toBe('visible');
+      await page.locator('#channelselect ion-select').evaluate((el) => (el.id = 'channelselect-select'));
+
+      expect(await tabPath(page, 5)).toEqual(FOCUS_ORDER['live']);
+      // Enter on the Status tab: the screen changes and focus lands on its title.
+      await page.keyboard.press('Enter');
+      await page.waitForURL('**/tabs/status');
+      await expect.poll(() => focused(page)).toBe('title:app-status');
+      expect(await tabPath(page, 4)).toEqual(FOCUS_ORDER['status']);
+
+      expect(await tabPath(page, 2, 'Shift+Tab')).toEqual(['tab-button-live', 'status-settings']);
+      await page.keyboard.press('Enter');
+      await page.waitForURL('**/config');
+      await expect.poll(() => focused(page)).toBe('title:app-config');
+      expect(await tabPath(page, 6)).toEqual(FOCUS_ORDER['config']);
+      // Space works the toggles, as a switch takes it.
+      expect(await tabPath(page, 1, 'Shift+Tab')).toEqual(['sim']);
+      await page.keyboard.press('Space');
+      expect(await isToggleOn(page, 'sim')).toBe(true);
+      await page.keyboard.press('Space');
+      expect(await isToggleOn(page, 'sim')).toBe(false);
+      // The back button sits before the title: Shift+Tab reaches it.
+      expect(await tabPath(page, 5, 'Shift+Tab')).toEqual(['prod', 'wp', 'password', 'ipaddr', 'ion-back-button']);
+      await page.keyboard.press('Enter');
+      await page.waitForURL('**/tabs/status');
+      await expect.poll(() => focused(page)).toBe('title:app-status');
+
+      // Space on the Live tab, and back on the Live screen the selector opens from the keyboard.
+      expect(await tabPath(page, 3)).toEqual(['status-export', 'status-settings', 'tab-button-live']);
+      await page.keyboard.press('Space');
+      await page.waitForURL('**/tabs/live');
+      await expect.poll(() => focused(page)).toBe('title:app-live');
+      expect(await tabPath(page, 1)).toEqual(['channelselect-select']);
+      await page.keyboard.press('Enter');
+      await page.locator('ion-popover ion-radio').first().waitFor();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    90_000,
+  );
+
+  it.each(SHAPES)(
+    'at $width x $height works the graph by keys: window, scale, and the readout at the newest sample',
+    async (shape) => {
+      const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+        viewport: { width: shape.width, height: shape.height },
+        locale: 'de-DE',
+        settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+      });
+      await page.waitForURL('**/tabs/live');
+      await waitForGaugeValue(page);
+      const glass = page.locator('#fgimg');
+      await expect.poll(() => glass.getAttribute('aria-label'), { timeout: 15_000 }).toMatch(/ letzte 10 Minuten, /);
+      await glass.focus();
+
+      // Right and left: the window, as the swipes (right: longer).
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => glass.getAttribute('aria-label')).toMatch(/ letzte 15 Minuten, /);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => glass.getAttribute('aria-label')).toMatch(/ letzte 10 Minuten, /);
+
+      // Down: larger scales, so the curve's fill shrinks; up brings it back.
+      const before = await filledPixels(page);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('ArrowDown');
+      }
+      const large = await filledPixels(page);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('ArrowUp');
+      }
+      const small = await filledPixels(page);
+      expect(large).toBeLessThan(before / 3);
+      expect(small).toBeGreaterThan(large * 3);
+
+      // Enter: the readout at the newest sample, near the right edge; left steps it to earlier samples.
+      await page.keyboard.press('Enter');
+      const newest = await readout(page);
+      expect(newest.shown).toBe(true);
+      expect(newest.lines[1]).toMatch(/^(\d+ W|\d+ W Einspeisung|kein Wert)$/);
+      expect(newest.area.right - newest.line).toBeLessThan((newest.area.right - newest.area.left) * 0.1);
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('ArrowLeft');
+      }
+      const earlier = await readout(page);
+      expect(seconds(earlier.lines[0]!)).toBeLessThan(seconds(newest.lines[0]!));
+      for (const r of [newest, earlier]) {
+        expect(r.label.left).toBeGreaterThanOrEqual(r.area.left - 0.5);
+        expect(r.label.right).toBeLessThanOrEqual(r.area.right + 0.5);
+      }
+      await page.keyboard.press('Enter');
+      expect((await readout(page)).shown).toBe(false);
+      // Tab leaves the graph; a readout shown by keys leaves with the focus.
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Tab');
+      expect((await readout(page)).shown).toBe(false);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    90_000,
+  );
+});

@@ -11,6 +11,8 @@ import type {
 } from './display/gauge-context';
 import type { GraphView } from './graph-view';
 import { HistoryBackfill } from './history/history-backfill';
+import { HistoryKeeper } from './history/history-keeper';
+import type { HistorySnapshotStore } from './history/history-snapshot-store';
 import { HistoryStore } from './history/history-store';
 import { ImageGauge } from './display/image-gauge';
 import { LiveReading, type Counter } from './live-reading';
@@ -48,6 +50,8 @@ export interface WidgetOptions {
   graph?: GraphView;
   createGauge?: GaugeFactory;
   createChangeList?: ChangeListFactory;
+  /** Where the history is kept between runs, and what it held at start. */
+  keptHistory?: { store: HistorySnapshotStore; saved: ArrayBuffer | null };
 }
 
 /** Read-only view for tests and the bench; not an operation of the widget. */
@@ -90,6 +94,7 @@ export class AmporaWidget {
   private readonly backfill: HistoryBackfill;
   private readonly demo: DemoGenerator;
   private readonly poll: StatusPoll;
+  private readonly keeper: HistoryKeeper | null;
   private readonly clock: TickClock;
   private readonly resets = new ResetGeneration();
   private readonly loginState = new LoginState();
@@ -146,6 +151,20 @@ export class AmporaWidget {
       showChannelSelect: (visible) => this.display.visible(CHANNEL_SELECT, visible),
       redrawGraph: () => this.drawGraph(),
     });
+    const kept = options.keptHistory;
+    this.keeper = kept
+      ? new HistoryKeeper(kept.store, kept.saved, {
+          store: this.store,
+          shared: this.shared,
+          address: () => (this.settings.sim || this.settings.ip === '' ? null : this.settings.ip),
+          channel: () => this.channel,
+          zoneOffset: () => this.clock.zoneOffset,
+          clockOffset: () => this.clockOffset,
+          setClockOffset: (offset) => (this.clockOffset = offset),
+          phoneNowSec: () => this.ports.clock.now() / 1000 - 60 * this.ports.clock.timezoneOffset(),
+          ageSec: () => this.ports.clock.monotonicMs() / 1000,
+        })
+      : null;
     this.demo = new DemoGenerator(() => this.ports.random());
     this.poll = new StatusPoll({
       reading: this.reading,
@@ -170,6 +189,7 @@ export class AmporaWidget {
     this.gauge = createGauge(GAUGE_HOLDER, ctx, this.ports);
     this.changeList = createChangeList(ctx, this.ports);
     this.readSettings();
+    this.keeper?.restore();
     this.ports.timers.after(FIRST_TICK_DELAY, () => this.tick());
   }
 
@@ -197,6 +217,7 @@ export class AmporaWidget {
     }
     this.loginState.tryAtOnce();
     this.store.reset();
+    this.keeper?.discard();
     this.backfill.restart(true);
     this.drawGauge(this.reading.power, false);
     gauge.paintUpdate();
@@ -276,6 +297,11 @@ export class AmporaWidget {
     }
   }
 
+  /** Saves the history at once: the app is going to the background, where it may be ended. */
+  keepHistoryNow(): void {
+    this.keeper?.saveNow();
+  }
+
   /** A snapshot for tests and the bench. */
   debugState(): WidgetDebugState {
     return {
@@ -320,6 +346,7 @@ export class AmporaWidget {
       }
     }
     this.paintUpdateAll();
+    this.keeper?.tick();
   }
 
   private setUpdateInterval(ms: number): void {

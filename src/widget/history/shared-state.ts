@@ -16,6 +16,12 @@ export interface SharedState {
   g_now: number;
   /** Twelve month totals, index k holding month k + 1. */
   g_12kWhistory: MonthTotal[];
+  /**
+   * Counts the moves of held times in place (the samples stay the same
+   * objects): a reader that remembers what it walked walks everything again
+   * when this has changed.
+   */
+  timesMoved: number;
 }
 
 export function emptyMonthTotals(): MonthTotal[] {
@@ -23,5 +29,5 @@ export function emptyMonthTotals(): MonthTotal[] {
 }
 
 export function createSharedState(): SharedState {
-  return { g_history: [], g_now: NaN, g_12kWhistory: emptyMonthTotals() };
+  return { g_history: [], g_now: NaN, g_12kWhistory: emptyMonthTotals(), timesMoved: 0 };
 }

@@ -25,7 +25,7 @@ function runUntil(h: Harness, cond: () => boolean, limitMs = 20_000): void {
 /** Live readings of a power that changes every second, for `seconds`. */
 function liveFor(h: Harness, seconds: number, base: number): void {
   for (let s = 0; s < seconds; s++) {
-    h.device.status.pwr = base + (s % 7);
+    h.device.status['pwr'] = base + (s % 7);
     h.time.advance(1000);
   }
 }

@@ -64,7 +64,8 @@ const localNowSec = (r: Rig): number => r.time.nowMs / 1000 - 60 * new Date(r.ti
 const within24h = (r: Rig, kept: PowerSample[]): PowerSample[] =>
   kept.filter(([t]) => t >= (localNowSec(r) - 86_400) * 1000);
 
-const each = <T>(rows: readonly T[]) => TRANSPORTS.flatMap((t) => rows.map((row) => [t, ...row] as const));
+const each = <T extends readonly unknown[]>(rows: readonly T[]) =>
+  TRANSPORTS.flatMap((t) => rows.map((row) => [t, ...row] as const));
 
 describe('kept-history', () => {
   it.each(

@@ -1,6 +1,7 @@
 import type { HistorySnapshotStore } from './history-snapshot-store';
 import { decodeSnapshot, encodeSnapshot, type HistorySnapshot, type KeptChannel } from './history-snapshot';
 import type { HistoryStore } from './history-store';
+import { indexAtOrAfterTime } from './sample-order';
 import type { PowerSample, SharedState } from './shared-state';
 import { CHAN_MAIN, CHAN_S0 } from '../widget-constants';
 
@@ -118,7 +119,7 @@ export class HistoryKeeper {
     const fromMs = (this.host.phoneNowSec() - KEPT_AGE_SEC) * 1000;
     const kept = (name: string, samples: PowerSample[], tail: number): KeptChannel => ({
       channel: name,
-      samples: samples.filter((sample) => sample[0] >= fromMs),
+      samples: samples.slice(indexAtOrAfterTime(samples, fromMs)),
       tail,
     });
     return {

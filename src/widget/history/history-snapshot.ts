@@ -61,8 +61,7 @@ export function encodeSnapshot(snapshot: HistorySnapshot): ArrayBuffer {
   }));
   let size = pad8(HEADER_BYTES + address.length + selected.length);
   for (const c of channels) {
-    const count = c.samples.length;
-    size += CHANNEL_HEADER_BYTES + pad8(c.name.length) + pad8(count * 4) + pad8(count * c.powerBytes);
+    size += CHANNEL_HEADER_BYTES + pad8(c.name.length) + pad8(c.count * 4) + pad8(c.count * c.powerBytes);
   }
   const buffer = new ArrayBuffer(size);
   const view = new DataView(buffer);
@@ -80,8 +79,8 @@ export function encodeSnapshot(snapshot: HistorySnapshot): ArrayBuffer {
   bytes.set(address, HEADER_BYTES);
   bytes.set(selected, HEADER_BYTES + address.length);
   let at = pad8(HEADER_BYTES + address.length + selected.length);
-  for (const { kept, name, samples, powerBytes } of channels) {
-    const count = samples.length;
+  for (const { kept, name, count, powerBytes } of channels) {
+    const samples = kept.samples;
     const baseMs = count > 0 ? samples[0]![0] : 0;
     view.setUint8(at, name.length);
     view.setUint8(at + 1, powerBytes);
@@ -95,10 +94,18 @@ export function encodeSnapshot(snapshot: HistorySnapshot): ArrayBuffer {
     at += pad8(count * 4);
     const powers = powerBytes === 4 ? new Float32Array(buffer, at, count) : new Float64Array(buffer, at, count);
     at += pad8(count * powerBytes);
-    for (let i = 0; i < count; i++) {
+    // The same walk as spanOf, now writing what it keeps.
+    let lastMs = baseMs;
+    for (let i = 0, k = 0; k < count; i++) {
       const sample = samples[i]!;
-      times[i] = sample[0] - baseMs;
-      powers[i] = sample[1];
+      const ms = sample[0];
+      if (!(ms >= lastMs) || ms - baseMs > MAX_SPAN_MS) {
+        continue;
+      }
+      lastMs = ms;
+      times[k] = ms - baseMs;
+      powers[k] = sample[1];
+      k++;
     }
   }
   return buffer;
@@ -197,28 +204,32 @@ function readSamples(
 }
 
 /**
- * The samples that fit the format: oldest first from the first one, within
+ * How many samples fit the format: oldest first from the first one, within
  * the 32-bit span, each no older than the one before (the history keeps that
- * order; a sample out of it is left out rather than written wrapped).
+ * order; a sample out of it is left out rather than written wrapped). Counted
+ * before anything is written, so that a day of samples is walked twice and
+ * copied into no list on the way.
  */
-function spanOf(samples: readonly PowerSample[]): { samples: PowerSample[]; powerBytes: 4 | 8 } {
-  const kept: PowerSample[] = [];
+function spanOf(samples: readonly PowerSample[]): { count: number; powerBytes: 4 | 8 } {
   let powerBytes: 4 | 8 = 4;
   const first = samples[0];
   if (!first) {
-    return { samples: kept, powerBytes };
+    return { count: 0, powerBytes };
   }
-  let lastMs = first[0];
-  for (const sample of samples) {
-    const [ms, power] = sample;
-    if (!(ms >= lastMs) || ms - first[0] > MAX_SPAN_MS) {
+  const baseMs = first[0];
+  let lastMs = baseMs;
+  let count = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const sample = samples[i]!;
+    const ms = sample[0];
+    if (!(ms >= lastMs) || ms - baseMs > MAX_SPAN_MS) {
       continue;
     }
     lastMs = ms;
-    if (Math.abs(power) > FLOAT32_EXACT) {
+    if (Math.abs(sample[1]) > FLOAT32_EXACT) {
       powerBytes = 8;
     }
-    kept.push(sample);
+    count++;
   }
-  return { samples: kept, powerBytes };
+  return { count, powerBytes };
 }

@@ -163,6 +163,8 @@ export class AmporaWidget {
           setClockOffset: (offset) => (this.clockOffset = offset),
           phoneNowSec: () => this.ports.clock.now() / 1000 - 60 * this.ports.clock.timezoneOffset(),
           ageSec: () => this.ports.clock.monotonicMs() / 1000,
+          after: (ms, cb) => this.ports.timers.after(ms, cb),
+          clearTimer: (handle) => this.ports.timers.clear(handle),
         })
       : null;
     this.demo = new DemoGenerator(() => this.ports.random());
@@ -190,6 +192,10 @@ export class AmporaWidget {
     this.changeList = createChangeList(ctx, this.ports);
     this.readSettings();
     this.keeper?.restore();
+    if (this.shared.g_history.length > 0) {
+      // The kept history is drawn once the screen is laid out, not at the first tick: the plotter loads meanwhile.
+      this.ports.timers.after(0, () => this.drawGraph());
+    }
     this.ports.timers.after(FIRST_TICK_DELAY, () => this.tick());
   }
 

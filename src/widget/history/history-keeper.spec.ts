@@ -236,6 +236,21 @@ describe('history kept between runs', () => {
     expect(text).not.toContain('geheim');
   });
 
+  it('a periodic save of a long history, taken in steps, holds every sample held', async () => {
+    const ages = Array.from({ length: 30_000 }, (_, i) => 80_000 - i * 2);
+    const store = storeWith(fixture(ages));
+    const h = kept(store);
+    h.startAndRun(250);
+    runUntil(h, () => h.widget.debugState().historyComplete);
+    liveFor(h, 5, 300);
+    h.device.override = () => null;
+    h.time.advance(31_000);
+    await settle();
+    expect(store.saves).toBe(1);
+    expect(h.shared.g_history.length).toBeGreaterThan(30_000);
+    expect(decodeSnapshot(store.saved!)?.channels[0]?.samples).toEqual(h.shared.g_history);
+  });
+
   it('a save that fails is made again at the next interval', async () => {
     const store = storeWith(good);
     const h = kept(store);

@@ -1,5 +1,12 @@
 import type { HistorySnapshotStore } from './history-snapshot-store';
-import { decodeSnapshot, encodeSnapshot, type HistorySnapshot, type KeptChannel } from './history-snapshot';
+import {
+  decodeSnapshot,
+  encodeSnapshot,
+  SnapshotWriter,
+  type HistorySnapshot,
+  type KeptChannel,
+} from './history-snapshot';
+import type { TimerHandle } from '../ports';
 import type { HistoryStore } from './history-store';
 import { indexAtOrAfterTime } from './sample-order';
 import type { PowerSample, SharedState } from './shared-state';
@@ -7,6 +14,8 @@ import { CHAN_MAIN, CHAN_S0 } from '../widget-constants';
 
 /** Least time between two saves while new samples come, s. */
 export const SAVE_INTERVAL_SEC = 30;
+/** Samples encoded per step of a periodic save: a few ms at 4x CPU. */
+export const SAVE_STEP_SAMPLES = 10_000;
 /** What the graph shows at most: older samples are neither kept nor restored, s. */
 export const KEPT_AGE_SEC = 86400;
 
@@ -25,6 +34,8 @@ export interface KeeperHost {
   phoneNowSec(): number;
   /** Monotonic s. */
   ageSec(): number;
+  after(ms: number, cb: () => void): TimerHandle;
+  clearTimer(handle: TimerHandle): void;
 }
 
 /**
@@ -40,6 +51,8 @@ export class HistoryKeeper {
   /** What the latest save held, in short; a save of the same is skipped. */
   private savedMark = '';
   private writes: Promise<void> = Promise.resolve();
+  /** The next step of a periodic save under way. */
+  private stepped: TimerHandle | null = null;
 
   constructor(
     private readonly port: HistorySnapshotStore,
@@ -71,8 +84,10 @@ export class HistoryKeeper {
       shiftMs,
       fromMs: Math.floor((this.host.phoneNowSec() - KEPT_AGE_SEC) * 1000),
     });
-    // The saved offset places the samples against the present until page 0 measures it again.
+    // The saved offset places the samples against the present until page 0 measures it again;
+    // the graph may draw them before the first tick.
     this.host.setClockOffset(snapshot.clockOffset);
+    this.host.shared.g_now = this.host.phoneNowSec() + snapshot.clockOffset;
     this.savedMark = this.mark();
   }
 
@@ -83,25 +98,22 @@ export class HistoryKeeper {
       this.lastSaveAge = this.host.ageSec();
       return;
     }
-    if (this.host.ageSec() - this.lastSaveAge >= SAVE_INTERVAL_SEC) {
-      this.saveNow();
+    if (this.stepped === null && this.host.ageSec() - this.lastSaveAge >= SAVE_INTERVAL_SEC) {
+      this.startSteppedSave();
     }
   }
 
-  /** Saves now unless nothing changed since the latest save. */
+  /**
+   * Saves at once, in one go, unless nothing changed since the latest save:
+   * the app is going to the background, where nothing is drawn that a long
+   * step could hold up, and where it may be suspended before a later step.
+   */
   saveNow(): void {
-    const address = this.host.address();
-    if (!this.restored || address === null) {
-      return;
+    this.cancelSteppedSave();
+    const begun = this.begin();
+    if (begun) {
+      this.queue(encodeSnapshot(begun.snapshot));
     }
-    const mark = this.mark();
-    if (mark === this.savedMark) {
-      return;
-    }
-    this.savedMark = mark;
-    this.lastSaveAge = this.host.ageSec();
-    const bytes = encodeSnapshot(this.snapshot(address));
-    this.queue(() => this.port.save(bytes));
   }
 
   /** The history was emptied by a settings save: so is the saved copy. Not for the start's own reset. */
@@ -109,8 +121,57 @@ export class HistoryKeeper {
     if (!this.restored) {
       return;
     }
+    this.cancelSteppedSave();
     this.savedMark = this.mark();
-    this.queue(() => this.port.clear());
+    this.writes = this.writes.then(() => this.port.clear()).catch(() => undefined);
+  }
+
+  /** The periodic save, SAVE_STEP_SAMPLES at a time with the page's other work in between. */
+  private startSteppedSave(): void {
+    const begun = this.begin();
+    if (!begun) {
+      return;
+    }
+    const writer = new SnapshotWriter(begun.snapshot);
+    const zoneOffset = this.host.zoneOffset();
+    const step = (): void => {
+      this.stepped = null;
+      if (this.host.zoneOffset() !== zoneOffset) {
+        // The times held moved with the zone while the copy was taken: the next tick begins again.
+        this.savedMark = '';
+        this.lastSaveAge = -SAVE_INTERVAL_SEC;
+        return;
+      }
+      if (writer.step(SAVE_STEP_SAMPLES)) {
+        this.queue(writer.finish());
+      } else {
+        this.stepped = this.host.after(0, step);
+      }
+    };
+    this.stepped = this.host.after(0, step);
+  }
+
+  private cancelSteppedSave(): void {
+    if (this.stepped !== null) {
+      this.host.clearTimer(this.stepped);
+      this.stepped = null;
+      this.savedMark = '';
+    }
+  }
+
+  /** What to save, unless there is nothing to keep or nothing changed since the latest save. */
+  private begin(): { snapshot: HistorySnapshot } | null {
+    const address = this.host.address();
+    if (!this.restored || address === null) {
+      return null;
+    }
+    const mark = this.mark();
+    if (mark === this.savedMark) {
+      return null;
+    }
+    this.savedMark = mark;
+    this.lastSaveAge = this.host.ageSec();
+    return { snapshot: this.snapshot(address) };
   }
 
   private snapshot(address: string): HistorySnapshot {
@@ -154,10 +215,12 @@ export class HistoryKeeper {
     ].join('|');
   }
 
-  private queue(write: () => Promise<void>): void {
+  private queue(bytes: ArrayBuffer): void {
     // A store that fails keeps what it had; the next save tries again with the whole history.
-    this.writes = this.writes.then(write).catch(() => {
-      this.savedMark = '';
-    });
+    this.writes = this.writes
+      .then(() => this.port.save(bytes))
+      .catch(() => {
+        this.savedMark = '';
+      });
   }
 }

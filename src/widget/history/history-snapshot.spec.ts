@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSnapshot, encodeSnapshot, type HistorySnapshot } from './history-snapshot';
+import { decodeSnapshot, encodeSnapshot, SnapshotWriter, type HistorySnapshot } from './history-snapshot';
+import type { PowerSample } from './shared-state';
 
 const T0 = Date.UTC(2026, 11, 23, 11, 0, 0);
 
@@ -45,6 +46,23 @@ describe('history snapshot', () => {
     ],
     ['no channels at all', { ...snapshot(), address: '', channels: [] } satisfies HistorySnapshot],
   ])('reads back what it wrote: %s', (_, written) => {
+    expect(decodeSnapshot(encodeSnapshot(written))).toEqual(written);
+  });
+
+  it('writes a day in steps of a given number of samples, with the same bytes as in one go', () => {
+    const day = (n: number, sign: number): PowerSample[] =>
+      Array.from({ length: n }, (_, i): PowerSample => [T0 + i * 2000, sign * (i % 3000)]);
+    const written: HistorySnapshot = {
+      ...snapshot(),
+      channels: [
+        { channel: 'M', samples: day(15_000, 1), tail: 1 },
+        { channel: 'S0', samples: day(11_000, -1), tail: 2 },
+      ],
+    };
+    const writer = new SnapshotWriter(written);
+    const steps = [writer.step(10_000), writer.step(10_000), writer.step(10_000)];
+    expect(steps).toEqual([false, false, true]);
+    expect(new Uint8Array(writer.finish())).toEqual(new Uint8Array(encodeSnapshot(written)));
     expect(decodeSnapshot(encodeSnapshot(written))).toEqual(written);
   });
 

@@ -51,64 +51,132 @@ const pad8 = (n: number): number => (n + 7) & ~7;
  * phone's typed arrays are.
  */
 export function encodeSnapshot(snapshot: HistorySnapshot): ArrayBuffer {
-  const text = new TextEncoder();
-  const address = text.encode(snapshot.address);
-  const selected = text.encode(snapshot.channel);
-  const channels = snapshot.channels.map((kept) => ({
-    kept,
-    name: text.encode(kept.channel),
-    ...spanOf(kept.samples),
-  }));
-  let size = pad8(HEADER_BYTES + address.length + selected.length);
-  for (const c of channels) {
-    size += CHANNEL_HEADER_BYTES + pad8(c.name.length) + pad8(c.count * 4) + pad8(c.count * c.powerBytes);
+  const writer = new SnapshotWriter(snapshot);
+  writer.step(Infinity);
+  return writer.finish();
+}
+
+/** One channel's samples taken so far: times as offsets from its first sample, powers as they are. */
+interface ChannelColumns {
+  kept: KeptChannel;
+  name: Uint8Array;
+  baseMs: number;
+  times: Uint32Array;
+  powers: Float64Array;
+  /** Samples taken into the columns. */
+  count: number;
+  /** Samples of the list walked. */
+  walked: number;
+  lastMs: number;
+  wide: boolean;
+}
+
+/**
+ * Encodes a snapshot a slice of samples at a time, so that a day of them is
+ * written in steps that each take little time; `encodeSnapshot` in one. The
+ * lists are read as they are at each step: the caller hands in lists that
+ * nothing else changes.
+ */
+export class SnapshotWriter {
+  private readonly channels: ChannelColumns[];
+
+  constructor(private readonly snapshot: HistorySnapshot) {
+    const text = new TextEncoder();
+    this.channels = snapshot.channels.map((kept) => {
+      const n = kept.samples.length;
+      const baseMs = n > 0 ? kept.samples[0]![0] : 0;
+      return {
+        kept,
+        name: text.encode(kept.channel),
+        baseMs,
+        times: new Uint32Array(n),
+        powers: new Float64Array(n),
+        count: 0,
+        walked: 0,
+        lastMs: baseMs,
+        wide: false,
+      };
+    });
   }
-  const buffer = new ArrayBuffer(size);
-  const view = new DataView(buffer);
-  const bytes = new Uint8Array(buffer);
-  view.setUint32(0, MAGIC, true);
-  view.setUint16(4, SNAPSHOT_VERSION, true);
-  view.setUint8(6, channels.length);
-  view.setFloat64(8, snapshot.zoneOffset, true);
-  view.setFloat64(16, snapshot.clockOffset, true);
-  for (let m = 0; m < MONTHS; m++) {
-    view.setFloat64(24 + m * 8, snapshot.monthTotals[m] ?? 0, true);
-  }
-  view.setUint16(HEADER_BYTES - 4, address.length, true);
-  view.setUint8(HEADER_BYTES - 2, selected.length);
-  bytes.set(address, HEADER_BYTES);
-  bytes.set(selected, HEADER_BYTES + address.length);
-  let at = pad8(HEADER_BYTES + address.length + selected.length);
-  for (const { kept, name, count, powerBytes } of channels) {
-    const samples = kept.samples;
-    const baseMs = count > 0 ? samples[0]![0] : 0;
-    view.setUint8(at, name.length);
-    view.setUint8(at + 1, powerBytes);
-    view.setUint32(at + 4, count, true);
-    view.setFloat64(at + 8, kept.tail, true);
-    view.setFloat64(at + 16, baseMs, true);
-    at += CHANNEL_HEADER_BYTES;
-    bytes.set(name, at);
-    at += pad8(name.length);
-    const times = new Uint32Array(buffer, at, count);
-    at += pad8(count * 4);
-    const powers = powerBytes === 4 ? new Float32Array(buffer, at, count) : new Float64Array(buffer, at, count);
-    at += pad8(count * powerBytes);
-    // The same walk as spanOf, now writing what it keeps.
-    let lastMs = baseMs;
-    for (let i = 0, k = 0; k < count; i++) {
-      const sample = samples[i]!;
-      const ms = sample[0];
-      if (!(ms >= lastMs) || ms - baseMs > MAX_SPAN_MS) {
-        continue;
+
+  /** Takes up to `budget` more samples; true once every sample is taken. */
+  step(budget: number): boolean {
+    let left = budget;
+    for (const c of this.channels) {
+      const samples = c.kept.samples;
+      const { times, powers, baseMs } = c;
+      let { count, walked, lastMs, wide } = c;
+      const end = Math.min(samples.length, walked + left);
+      left -= end - walked;
+      for (; walked < end; walked++) {
+        const sample = samples[walked]!;
+        const ms = sample[0];
+        // Oldest first within the 32-bit span: a sample out of the history's order is left out, not wrapped.
+        if (!(ms >= lastMs) || ms - baseMs > MAX_SPAN_MS) {
+          continue;
+        }
+        lastMs = ms;
+        const power = sample[1];
+        if (power > FLOAT32_EXACT || power < -FLOAT32_EXACT) {
+          wide = true;
+        }
+        times[count] = ms - baseMs;
+        powers[count] = power;
+        count++;
       }
-      lastMs = ms;
-      times[k] = ms - baseMs;
-      powers[k] = sample[1];
-      k++;
+      Object.assign(c, { count, walked, lastMs, wide });
+      if (left <= 0) {
+        break;
+      }
     }
+    return this.channels.every((c) => c.walked >= c.kept.samples.length);
   }
-  return buffer;
+
+  /** The buffer, once every sample is taken: the columns copied in as they stand. */
+  finish(): ArrayBuffer {
+    const snapshot = this.snapshot;
+    const text = new TextEncoder();
+    const address = text.encode(snapshot.address);
+    const selected = text.encode(snapshot.channel);
+    let size = pad8(HEADER_BYTES + address.length + selected.length);
+    for (const c of this.channels) {
+      size += CHANNEL_HEADER_BYTES + pad8(c.name.length) + pad8(c.count * 4) + pad8(c.count * (c.wide ? 8 : 4));
+    }
+    const buffer = new ArrayBuffer(size);
+    const view = new DataView(buffer);
+    const bytes = new Uint8Array(buffer);
+    view.setUint32(0, MAGIC, true);
+    view.setUint16(4, SNAPSHOT_VERSION, true);
+    view.setUint8(6, this.channels.length);
+    view.setFloat64(8, snapshot.zoneOffset, true);
+    view.setFloat64(16, snapshot.clockOffset, true);
+    for (let m = 0; m < MONTHS; m++) {
+      view.setFloat64(24 + m * 8, snapshot.monthTotals[m] ?? 0, true);
+    }
+    view.setUint16(HEADER_BYTES - 4, address.length, true);
+    view.setUint8(HEADER_BYTES - 2, selected.length);
+    bytes.set(address, HEADER_BYTES);
+    bytes.set(selected, HEADER_BYTES + address.length);
+    let at = pad8(HEADER_BYTES + address.length + selected.length);
+    for (const c of this.channels) {
+      const { count } = c;
+      const powerBytes = c.wide ? 8 : 4;
+      view.setUint8(at, c.name.length);
+      view.setUint8(at + 1, powerBytes);
+      view.setUint32(at + 4, count, true);
+      view.setFloat64(at + 8, c.kept.tail, true);
+      view.setFloat64(at + 16, c.baseMs, true);
+      at += CHANNEL_HEADER_BYTES;
+      bytes.set(c.name, at);
+      at += pad8(c.name.length);
+      new Uint32Array(buffer, at, count).set(c.times.subarray(0, count));
+      at += pad8(count * 4);
+      const powers = powerBytes === 4 ? new Float32Array(buffer, at, count) : new Float64Array(buffer, at, count);
+      powers.set(c.powers.subarray(0, count));
+      at += pad8(count * powerBytes);
+    }
+    return buffer;
+  }
 }
 
 /**
@@ -201,35 +269,4 @@ function readSamples(
     samples[i] = [baseMs + offset, power];
   }
   return samples;
-}
-
-/**
- * How many samples fit the format: oldest first from the first one, within
- * the 32-bit span, each no older than the one before (the history keeps that
- * order; a sample out of it is left out rather than written wrapped). Counted
- * before anything is written, so that a day of samples is walked twice and
- * copied into no list on the way.
- */
-function spanOf(samples: readonly PowerSample[]): { count: number; powerBytes: 4 | 8 } {
-  let powerBytes: 4 | 8 = 4;
-  const first = samples[0];
-  if (!first) {
-    return { count: 0, powerBytes };
-  }
-  const baseMs = first[0];
-  let lastMs = baseMs;
-  let count = 0;
-  for (let i = 0; i < samples.length; i++) {
-    const sample = samples[i]!;
-    const ms = sample[0];
-    if (!(ms >= lastMs) || ms - baseMs > MAX_SPAN_MS) {
-      continue;
-    }
-    lastMs = ms;
-    if (Math.abs(sample[1]) > FLOAT32_EXACT) {
-      powerBytes = 8;
-    }
-    count++;
-  }
-  return { count, powerBytes };
 }

@@ -1,8 +1,8 @@
 import type { HistorySnapshotStore } from './history-snapshot-store';
 import {
   decodeSnapshot,
-  encodeSnapshot,
   SnapshotWriter,
+  WriterScratch,
   type HistorySnapshot,
   type KeptChannel,
 } from './history-snapshot';
@@ -51,6 +51,7 @@ export class HistoryKeeper {
   /** What the latest save held, in short; a save of the same is skipped. */
   private savedMark = '';
   private writes: Promise<void> = Promise.resolve();
+  private readonly scratch = new WriterScratch();
   /** The next step of a periodic save under way. */
   private stepped: TimerHandle | null = null;
 
@@ -112,7 +113,9 @@ export class HistoryKeeper {
     this.cancelSteppedSave();
     const begun = this.begin();
     if (begun) {
-      this.queue(encodeSnapshot(begun.snapshot));
+      const writer = new SnapshotWriter(begun.snapshot, this.scratch);
+      writer.step(Infinity);
+      this.queue(writer.finish());
     }
   }
 
@@ -132,7 +135,7 @@ export class HistoryKeeper {
     if (!begun) {
       return;
     }
-    const writer = new SnapshotWriter(begun.snapshot);
+    const writer = new SnapshotWriter(begun.snapshot, this.scratch);
     const zoneOffset = this.host.zoneOffset();
     const step = (): void => {
       this.stepped = null;

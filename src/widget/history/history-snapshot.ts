@@ -71,6 +71,23 @@ interface ChannelColumns {
   wide: boolean;
 }
 
+/** Room for the columns of a writer, grown as the history grows and lent to the next writer. */
+export class WriterScratch {
+  private readonly held: { times: Uint32Array; powers: Float64Array }[] = [];
+
+  columns(index: number, size: number): { times: Uint32Array; powers: Float64Array } {
+    const found = this.held[index];
+    if (found && found.times.length >= size) {
+      return found;
+    }
+    // A quarter more, so that a history growing by a sample a second does not grow them at every save.
+    const room = Math.ceil(size * 1.25);
+    const made = { times: new Uint32Array(room), powers: new Float64Array(room) };
+    this.held[index] = made;
+    return made;
+  }
+}
+
 /**
  * Encodes a snapshot a slice of samples at a time, so that a day of them is
  * written in steps that each take little time; `encodeSnapshot` in one. The
@@ -80,17 +97,22 @@ interface ChannelColumns {
 export class SnapshotWriter {
   private readonly channels: ChannelColumns[];
 
-  constructor(private readonly snapshot: HistorySnapshot) {
+  /** @param scratch columns kept from one save to the next, so that a save every 30 s leaves little to collect */
+  constructor(
+    private readonly snapshot: HistorySnapshot,
+    scratch: WriterScratch = new WriterScratch(),
+  ) {
     const text = new TextEncoder();
-    this.channels = snapshot.channels.map((kept) => {
+    this.channels = snapshot.channels.map((kept, index) => {
       const n = kept.samples.length;
       const baseMs = n > 0 ? kept.samples[0]![0] : 0;
+      const { times, powers } = scratch.columns(index, n);
       return {
         kept,
         name: text.encode(kept.channel),
         baseMs,
-        times: new Uint32Array(n),
-        powers: new Float64Array(n),
+        times,
+        powers,
         count: 0,
         walked: 0,
         lastMs: baseMs,

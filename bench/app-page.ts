@@ -28,7 +28,7 @@ declare global {
 }
 
 /** Runs in the page before any of its scripts. */
-function installProbes(deviceAddress: string | null): void {
+export function installProbes(deviceAddress: string | null): void {
   if (deviceAddress !== null) {
     localStorage.setItem('CapacitorStorage.device_ip', deviceAddress);
     localStorage.setItem('CapacitorStorage.app_mode', '0');

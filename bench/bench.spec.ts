@@ -30,6 +30,8 @@ const ISSUE_KEYS = [
   'backfillOverMeasuredFloor',
   'heap24hShownMB',
   'heapSolarDayShownMB',
+  'restoreSolarDayMs4x',
+  'saveSolarDayMaxTaskMs4x',
 ];
 
 const complete: Measured = Object.fromEntries(ISSUE_KEYS.map((key, i) => [key, i + 0.5]));

@@ -31,6 +31,8 @@ export const FIGURES = {
   backfillOverMeasuredFloor: { goal: { atMost: 1.05 }, unit: 'x' },
   heap24hShownMB: { goal: { atMost: 30 }, unit: 'MB' },
   heapSolarDayShownMB: { goal: { atMost: 30 }, unit: 'MB' },
+  restoreSolarDayMs4x: { goal: { atMost: 300 }, unit: 'ms' },
+  saveSolarDayMaxTaskMs4x: { goal: { atMost: 16 }, unit: 'ms' },
 } as const satisfies Record<string, { goal: Goal; unit: string }>;
 
 export type FigureKey = keyof typeof FIGURES;

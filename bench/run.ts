@@ -11,6 +11,7 @@ import { serveStatic, type StaticServer } from '../e2e/support/static-server';
 import { measureBackfill } from './measure-backfill';
 import { measureColdStart } from './measure-cold-start';
 import { measureDays } from './measure-days';
+import { measureKeptHistory } from './measure-kept-history';
 import { benchPrepareSeries } from './prepare-series';
 import { formatTable, resultsRecord, type Measured } from './results';
 import { writeResults } from './results-file';
@@ -36,8 +37,9 @@ const GROUPS: Record<string, (env: Env) => Promise<Measured>> = {
   days: ({ browser }) => measureDays(browser, say),
   cold: async ({ browser, app }) => measureColdStart(browser, (await app()).url, APP_DIR, say),
   backfill: async ({ browser, app }) => measureBackfill(browser, (await app()).url, say),
+  kept: async ({ browser, app }) => measureKeptHistory(browser, (await app()).url, say),
 };
-const NEEDS_APP = new Set(['cold', 'backfill']);
+const NEEDS_APP = new Set(['cold', 'backfill', 'kept']);
 
 function chosenGroups(argv: string[]): string[] {
   const at = argv.indexOf('--only');

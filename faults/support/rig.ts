@@ -12,6 +12,7 @@ import { AmporaWidget, type WidgetDebugState } from '../../src/widget/ampora-wid
 import type { WidgetGauge } from '../../src/widget/display/gauge-context';
 import { encodePassword } from '../../src/widget/device/password-query';
 import { createSharedState, type SharedState } from '../../src/widget/history/shared-state';
+import type { HistorySnapshotStore } from '../../src/widget/history/history-snapshot-store';
 import { ImageGauge } from '../../src/widget/display/image-gauge';
 import { FAULT_SEED } from './fault-seed';
 import { inTimeOrder } from './history-checks';
@@ -56,6 +57,8 @@ export interface RigOptions {
    * nothing: for long runs, where drawing under happy-dom would cost most of the time.
    */
   screens?: 'all' | 'live';
+  /** Where the widget keeps its history between runs, and what it held at start. */
+  keptHistory?: { store: HistorySnapshotStore; saved: ArrayBuffer | null };
 }
 
 /** A gauge that keeps what the widget reads of it and draws nothing. */
@@ -141,6 +144,7 @@ export class Rig {
         return gauge;
       },
       ...(live ? { createChangeList: () => ({ add: () => {} }) } : {}),
+      ...(options.keptHistory ? { keptHistory: options.keptHistory } : {}),
       graph: {
         drawGraph: () => {
           this.checkOrder();

@@ -6,6 +6,7 @@
 import { AmporaWidget } from '../widget/ampora-widget';
 import type { GaugeContext, WidgetChangeList, WidgetGauge } from '../widget/display/gauge-context';
 import type { SettingsSource } from '../widget/settings-source';
+import type { HistorySnapshotStore } from '../widget/history/history-snapshot-store';
 import { createSharedState, type SharedState } from '../widget/history/shared-state';
 import { FakeDevice } from './fake-device';
 import { fakePorts, FakeTime, type FakePorts } from './fake-ports';
@@ -66,6 +67,8 @@ export interface HarnessOptions {
   /** Element ids to create; the Live screen's by default. */
   ids?: string[];
   time?: FakeTime;
+  /** Where the widget keeps its history between runs, and what it held at start. */
+  keptHistory?: { store: HistorySnapshotStore; saved: ArrayBuffer | null };
 }
 
 export interface Harness {
@@ -109,6 +112,7 @@ export function widgetHarness(options: HarnessOptions = {}): Harness {
       return gauge;
     },
     createChangeList: () => changes,
+    ...(options.keptHistory ? { keptHistory: options.keptHistory } : {}),
   });
   const el = (id: string): HTMLElement => {
     const found = document.getElementById(id);

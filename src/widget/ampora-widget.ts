@@ -18,6 +18,8 @@ import { HistoryBackfill } from './history/history-backfill';
 import { OFFSET_DEAD_BAND } from './history/clock-offset';
 import { loginPath } from './device/password-query';
 import { StatusRequests, type StatusOutcome } from './device/status-request';
+import { HistoryKeeper } from './history/history-keeper';
+import type { HistorySnapshotStore } from './history/history-snapshot-store';
 import { HistoryStore } from './history/history-store';
 import { ImageGauge } from './display/image-gauge';
 import { LiveReading, type Counter } from './live-reading';
@@ -30,6 +32,7 @@ import { ResetGeneration } from './reset-generation';
 import { paintSettingsLabels, paintStatusCells } from './display/status-cells';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
 import { TickClock } from './tick-clock';
+import { localEpochSeconds } from './local-epoch';
 import { GetterTransport, type HttpMethod, type Transport } from './device/transport';
 import {
   CHAN_MAIN,
@@ -55,6 +58,8 @@ export interface WidgetOptions {
   graph?: GraphView;
   createGauge?: GaugeFactory;
   createChangeList?: ChangeListFactory;
+  /** Where the history is kept between runs, and what it held at start. */
+  keptHistory?: { store: HistorySnapshotStore; saved: ArrayBuffer | null };
 }
 
 /** Read-only view for tests and the bench; not an operation of the widget. */
@@ -100,6 +105,7 @@ export class AmporaWidget {
   private readonly backfill: HistoryBackfill;
   private readonly demo: DemoGenerator;
   private readonly status: StatusRequests;
+  private readonly keeper: HistoryKeeper | null;
   private readonly clock: TickClock;
   private readonly resets = new ResetGeneration();
   private readonly loginState = new LoginState();
@@ -173,6 +179,22 @@ export class AmporaWidget {
         powerPageRecorded: () => this.drawGraph(),
       },
     );
+    const kept = options.keptHistory;
+    this.keeper = kept
+      ? new HistoryKeeper(kept.store, kept.saved, {
+          store: this.store,
+          shared: this.shared,
+          address: () => (this.settings.sim || this.settings.ip === '' ? null : this.settings.ip),
+          channel: () => this.channel,
+          zoneOffset: () => this.clock.zoneOffset,
+          clockOffset: () => this.clockOffset,
+          setClockOffset: (offset) => this.offsetRestored(offset),
+          phoneNowSec: () => localEpochSeconds(this.ports.clock),
+          ageSec: () => this.ports.clock.monotonicMs() / 1000,
+          after: (ms, cb) => this.ports.timers.after(ms, cb),
+          clearTimer: (handle) => this.ports.timers.clear(handle),
+        })
+      : null;
     this.demo = new DemoGenerator(() => this.ports.random());
     this.status = new StatusRequests((method, path, callback) => this.httpRequest(method, path, callback));
   }
@@ -188,6 +210,11 @@ export class AmporaWidget {
     this.gauge = createGauge(GAUGE_HOLDER, ctx, this.ports);
     this.changeList = createChangeList(ctx, this.ports);
     this.readSettings();
+    this.keeper?.restore();
+    if (this.shared.g_history.length > 0) {
+      // The kept history is drawn once the screen is laid out, not at the first tick: the plotter loads meanwhile.
+      this.ports.timers.after(0, () => this.drawGraph());
+    }
     this.ports.timers.after(FIRST_TICK_DELAY, () => this.tick());
   }
 
@@ -216,6 +243,7 @@ export class AmporaWidget {
     this.loginState.tryAtOnce();
     this.store.reset();
     this.energy.due();
+    this.keeper?.discard();
     this.backfill.restart(CHAN_MAIN, true);
     // Another device may answer now: its first offset is its own, and until then its clock is taken for the phone's.
     this.clockOffset = 0;
@@ -301,6 +329,11 @@ export class AmporaWidget {
     }
   }
 
+  /** Saves the history at once: the app is going to the background, where it may be ended. */
+  keepHistoryNow(): void {
+    this.keeper?.saveNow();
+  }
+
   /** A snapshot for tests and the bench. */
   debugState(): WidgetDebugState {
     return {
@@ -356,6 +389,7 @@ export class AmporaWidget {
     this.tickPainting = true;
     this.paintUpdateAll();
     this.tickPainting = false;
+    this.keeper?.tick();
   }
 
   /** `g_now`: nowSec + clockOffset, or while the offset is measured again after a phone clock step, the bridge. */
@@ -431,6 +465,16 @@ export class AmporaWidget {
   private modelLearned(model: string): void {
     this.model = model;
     this.display.visible(CHANNEL_SELECT, model === MODEL_RK208);
+  }
+
+  /**
+   * The offset a kept history was saved with: the samples were stamped by it.
+   * Page 0 then measures the device again, and the dead band applies, as it
+   * would had the app run on: beyond it the kept samples move by the change.
+   */
+  private offsetRestored(offset: number): void {
+    this.clockOffset = offset;
+    this.offsetKnown = true;
   }
 
   /**

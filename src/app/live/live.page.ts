@@ -20,6 +20,7 @@ import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { EventBus } from '../event-bus';
 import { pickLanguage } from '../language';
 import { MeterService } from '../meter.service';
+import { KeptHistory } from '../platform/kept-history';
 import { PLATFORM_FEATURES } from '../platform/platform.providers';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
@@ -70,11 +71,13 @@ export class LivePage implements OnDestroy {
     addIcons({ settings });
     const { shared, ports } = this.meter;
     this.graph = new PowerGraph(shared, ports);
-    this.widget = new AmporaWidget(inject(PLATFORM_FEATURES).httpGetter, {
+    const platform = inject(PLATFORM_FEATURES);
+    this.widget = new AmporaWidget(platform.httpGetter, {
       ports,
       settings: inject(SettingsMirror),
       shared,
       graph: this.graph,
+      keptHistory: inject(KeptHistory).take(),
     });
     this.meter.adopt(this.widget);
     const bus = inject(EventBus);
@@ -84,6 +87,8 @@ export class LivePage implements OnDestroy {
         this.selectorValue.set(this.texts.mainshort);
       }),
       bus.subscribe('paintUpdateAll', () => this.widget.paintUpdateAll()),
+      // The system may end a backgrounded app without a word: keep the history first.
+      platform.watchBackground(() => this.widget.keepHistoryNow()),
     ];
     const language = pickLanguage(inject(SystemLanguage).code);
     this.texts = LIVE_TEXTS[language];

@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import type { HttpGetter } from '../../widget/ampora-widget';
+import type { HistorySnapshotStore } from '../../widget/history/history-snapshot-store';
+import { watchBackground } from './app-background';
+import { FileSnapshotStore } from './file-snapshot-store';
+import { IndexedDbSnapshotStore } from './indexeddb-snapshot-store';
+import { NO_SNAPSHOT_STORE } from './kept-history';
 import { httpGetter } from './http-getter';
 import { IndexedDbKeyVault } from './crypto-key-vault';
 import type { FileExporter } from './file-exporter';
@@ -25,6 +30,10 @@ export interface PlatformFeatures {
   httpGetter: HttpGetter | undefined;
   statusBar: StatusBarPainter;
   fileExporter: FileExporter;
+  /** Where the power history is kept between runs. */
+  historySnapshots: HistorySnapshotStore;
+  /** Calls back each time the app goes to the background; returns the way to stop. */
+  watchBackground(onHidden: () => void): () => void;
 }
 
 function webSecretStore(): Pick<PlatformFeatures, 'secretStore' | 'secretsForSessionOnly'> {
@@ -49,6 +58,8 @@ export function choosePlatformFeatures(
       httpGetter,
       statusBar,
       fileExporter: new NativeFileExporter(),
+      historySnapshots: new FileSnapshotStore(),
+      watchBackground: (onHidden) => watchBackground(onHidden, true),
     };
   }
   return {
@@ -56,5 +67,7 @@ export function choosePlatformFeatures(
     httpGetter: undefined,
     statusBar: new NoStatusBarPainter(),
     fileExporter: new WebFileExporter(),
+    historySnapshots: typeof indexedDB !== 'undefined' ? new IndexedDbSnapshotStore(indexedDB) : NO_SNAPSHOT_STORE,
+    watchBackground: (onHidden) => watchBackground(onHidden, false),
   };
 }

@@ -1,5 +1,6 @@
 import { InjectionToken, inject, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
 import { choosePlatformFeatures, type PlatformFeatures } from './platform-features';
+import { KeptHistory } from './kept-history';
 import { PreferencesStore } from './preferences-store';
 import { SettingsMirror } from './settings-mirror';
 import { settleWithin } from './settle-within';
@@ -23,8 +24,13 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       provide: SettingsMirror,
       useFactory: () => new SettingsMirror(new PreferencesStore(), inject(PLATFORM_FEATURES).secretStore),
     },
+    { provide: KeptHistory, useFactory: () => new KeptHistory(inject(PLATFORM_FEATURES).historySnapshots) },
+    // The kept history bounds its own read, well within the stores' limit.
     provideAppInitializer(() =>
-      settleWithin(Promise.all([inject(SettingsMirror).load(), inject(SystemLanguage).load()]), STORE_READ_LIMIT_MS),
+      settleWithin(
+        Promise.all([inject(SettingsMirror).load(), inject(SystemLanguage).load(), inject(KeptHistory).load()]),
+        STORE_READ_LIMIT_MS,
+      ),
     ),
   ];
 }

@@ -4,7 +4,20 @@ import { productionBySettings, type ProductionContext } from '../production-rule
 import { readDayValue, wholeWatts } from './sample-values';
 import { compareSamples, indexAfterByOrder, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
 import type { HistoryWatcher } from './history-watcher';
+import type { KeptChannel } from './history-snapshot';
 import type { PowerSample, SharedState } from './shared-state';
+
+/** A kept history handed back at start; its times are those it was saved with. */
+export interface RestoredHistory {
+  present: KeptChannel | undefined;
+  other: KeptChannel | undefined;
+  /** Twelve totals of the present channel, or null when they were another channel's. */
+  monthTotals: number[] | null;
+  /** By how much every time moves: the zone change since the history was saved, ms. */
+  shiftMs: number;
+  /** Samples before this (ms, after the move) lie outside the graph's window and are left out. */
+  fromMs: number;
+}
 
 /** What recording a sample reads of the widget. */
 export interface SampleContext extends ProductionContext {
@@ -180,6 +193,55 @@ export class HistoryStore {
       this.historyTail = last[0] / 1000;
     }
     this.watcher?.swapped();
+  }
+
+  /** Both channels' samples (the lists themselves, not copies) and tails, for keeping. */
+  keptState(): { present: PowerSample[]; presentTail: number; other: PowerSample[]; otherTail: number } {
+    return {
+      present: this.shared.g_history,
+      presentTail: this.historyTail,
+      other: this.otherHistory,
+      otherTail: this.otherHistoryTail,
+    };
+  }
+
+  /**
+   * Takes a kept history in place of the present one (empty after the
+   * start's reset). The tails come along as they were saved: the backfill
+   * then records only what lies after the newest live sample, as after a
+   * silence.
+   */
+  restore(kept: RestoredHistory): void {
+    const { shiftMs, fromMs } = kept;
+    // The day's energy is summed again over what comes back.
+    this.watcher?.reset();
+    const take = (channel: KeptChannel | undefined): PowerSample[] => {
+      const samples = channel?.samples ?? [];
+      if (shiftMs !== 0) {
+        for (const sample of samples) {
+          sample[0] += shiftMs;
+        }
+      }
+      return samples.slice(indexAtOrAfterTime(samples, fromMs));
+    };
+    const moveTail = (tail: number): number => (tail !== 0 ? tail + shiftMs / 1000 : 0);
+    const present = this.shared.g_history;
+    present.length = 0;
+    for (const sample of take(kept.present)) {
+      present.push(sample);
+    }
+    this.historyTail = moveTail(kept.present?.tail ?? 0);
+    this.otherHistory = take(kept.other);
+    this.otherHistoryTail = moveTail(kept.other?.tail ?? 0);
+    kept.monthTotals?.forEach((kwh, k) => {
+      const total = this.shared.g_12kWhistory[k];
+      if (total) {
+        total[1] = kwh;
+      }
+    });
+    if (shiftMs !== 0) {
+      this.shared.timesMoved++;
+    }
   }
 
   private clearMonthTotals(): void {

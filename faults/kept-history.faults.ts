@@ -1,0 +1,133 @@
+/**
+ * A restart with the history kept: across both daylight-saving changes and
+ * after the device's clock moved, against the simulated device, on both
+ * transports. The restored samples keep their distance from the present,
+ * nothing is held twice, and the pass fetches only what came after them.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemorySnapshotStore } from '../src/testing/memory-snapshot-store';
+import type { PowerSample } from '../src/widget/history/shared-state';
+import { longestGap, missingSamples } from './support/history-checks';
+import { expectHealthy, Rig, TRANSPORTS, type TransportKind } from './support/rig';
+
+const rigs: Rig[] = [];
+afterEach(() => {
+  for (const r of rigs.splice(0)) {
+    r.dispose();
+  }
+});
+
+const MONTH_PAGES = Array.from({ length: 12 }, (_, k) => `/V?m=${k + 1}`);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const copy = (history: PowerSample[]): PowerSample[] => history.map(([t, p]): PowerSample => [t, p]);
+const pagesOf = (r: Rig): string[] =>
+  r.device.requests.filter((q) => q.path.startsWith('/V?')).map((q) => q.path.replace(/&f=j&t=\d+$/, ''));
+
+/** A first run: the pass, then `liveMs` of readings, saved as the app goes to the background. */
+async function firstRun(transport: TransportKind, startMs: number, clockOffset: number, liveMs: number) {
+  const store = new MemorySnapshotStore();
+  const r = new Rig({ transport, startMs, device: { clockOffset }, keptHistory: { store, saved: null } });
+  rigs.push(r);
+  r.startAndBackfill();
+  r.run(liveMs);
+  r.widget.keepHistoryNow();
+  await settle();
+  expectHealthy(r);
+  return { store, held: copy(r.shared.g_history), state: r.state(), endMs: r.time.nowMs };
+}
+
+function restarted(transport: TransportKind, startMs: number, clockOffset: number, store: MemorySnapshotStore): Rig {
+  const r = new Rig({
+    transport,
+    startMs,
+    device: { clockOffset, keepLog: true },
+    keptHistory: { store, saved: store.saved },
+  });
+  rigs.push(r);
+  r.start();
+  return r;
+}
+
+/** After the pass: every kept sample still there, nothing twice, a value at least every minute up to now. */
+function expectFilledOnce(r: Rig, kept: PowerSample[], tailSec: number, longestGapMs = 61_000): void {
+  expect(pagesOf(r)).toEqual(['/V?h=1', ...MONTH_PAGES]);
+  const history = r.shared.g_history;
+  expect(missingSamples(kept, history)).toEqual([]);
+  const keys = history.map(([t, p]) => `${t}|${p}`);
+  expect(new Set(keys).size).toBe(keys.length);
+  expect(longestGap(history, tailSec * 1000, r.shared.g_now * 1000)).toBeLessThanOrEqual(longestGapMs);
+  expectHealthy(r);
+}
+
+const localNowSec = (r: Rig): number => r.time.nowMs / 1000 - 60 * new Date(r.time.nowMs).getTimezoneOffset();
+/** What the graph shows of `kept` at the restart: the first pass reached back beyond 24 hours. */
+const within24h = (r: Rig, kept: PowerSample[]): PowerSample[] =>
+  kept.filter(([t]) => t >= (localNowSec(r) - 86_400) * 1000);
+
+const each = <T extends readonly unknown[]>(rows: readonly T[]) =>
+  TRANSPORTS.flatMap((t) => rows.map((row) => [t, ...row] as const));
+
+describe('kept-history', () => {
+  it.each(
+    each([
+      // The clocks go forward at 02:00 CET (01:00 UTC) on 29 March, back at 03:00 CEST (01:00 UTC) on 25 October.
+      ['spring', Date.UTC(2026, 2, 29, 0, 20, 0), 3_600_000],
+      ['autumn', Date.UTC(2026, 9, 25, 0, 20, 0), -3_600_000],
+    ] as const),
+  )('%s client, closed before the %s clock change and started after it', async (transport, _, startMs, shiftMs) => {
+    const first = await firstRun(transport, startMs, 0, 10 * 60_000);
+    const closedMs = 35 * 60_000;
+    const r = restarted(transport, first.endMs + closedMs, 0, first.store);
+    const kept = within24h(
+      r,
+      first.held.map(([t, p]): PowerSample => [t + shiftMs, p]),
+    );
+    expect(r.shared.g_history).toEqual(kept);
+    expect(r.shared.timesMoved).toBe(1);
+    // The newest live sample lies as long before the present as the app was closed.
+    const tail = r.state().historyTail;
+    expect(localNowSec(r) - tail).toBeGreaterThanOrEqual(closedMs / 1000);
+    expect(localNowSec(r) - tail).toBeLessThan(closedMs / 1000 + 1);
+    r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
+    r.run(5000);
+    expectFilledOnce(r, kept, tail);
+  });
+
+  it.each(
+    each([
+      [-41, 7],
+      [7, -41],
+    ] as const),
+  )('%s client, device clock %i s off at the save and %i s at the restart', async (transport, before, after) => {
+    const first = await firstRun(transport, Date.UTC(2026, 11, 23, 11, 0, 0), before, 5 * 60_000);
+    const r = restarted(transport, first.endMs + 20 * 60_000, after, first.store);
+    r.run(250);
+    // Until page 0 measures the device again, the present is placed as the samples were stamped.
+    expect(r.shared.g_now).toBe(localNowSec(r) + first.state.clockOffset);
+    const kept = within24h(r, first.held);
+    expect(r.shared.g_history).toEqual(kept);
+    r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
+    r.run(5000);
+    // Measured afresh, the offset moves by no more than the one-minute dead band, as it would had the app run
+    // on: it is held, and so are the kept samples. Live samples and page values then meet within a minute of
+    // their minute slots.
+    expect(r.state().clockOffset).toBe(first.state.clockOffset);
+    expectFilledOnce(r, kept, first.state.historyTail, 121_000);
+  });
+
+  it.each(TRANSPORTS)('%s client, device clock set 3 minutes on while the app was closed', async (transport) => {
+    const first = await firstRun(transport, Date.UTC(2026, 11, 23, 11, 0, 0), -41, 5 * 60_000);
+    const r = restarted(transport, first.endMs + 20 * 60_000, 139, first.store);
+    r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
+    r.run(5000);
+    // The offset went from -60 to 120 s: the kept samples move with it, as held samples do while the app runs,
+    // and keep their distance from the present; none lies ahead of it.
+    expect(r.state().clockOffset).toBe(120);
+    const kept = within24h(
+      r,
+      first.held.map(([t, p]): PowerSample => [t + 180_000, p]),
+    );
+    expect(r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000)).toEqual([]);
+    expectFilledOnce(r, kept, first.state.historyTail + 180, 121_000);
+  });
+});

@@ -1,0 +1,64 @@
+import type { HistorySnapshotStore } from '../../widget/history/history-snapshot-store';
+
+const DB_NAME = 'ampora-history';
+const DB_STORE = 'snapshots';
+const KEY = 'power';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
+ * The web edition keeps the history in IndexedDB: the buffer is stored as it
+ * is (a copy of its bytes, no text), and written off the page's thread.
+ */
+export class IndexedDbSnapshotStore implements HistorySnapshotStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly idb: IDBFactory = indexedDB) {}
+
+  async load(): Promise<ArrayBuffer | null> {
+    const db = await this.open();
+    const found: unknown = await request(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY));
+    return found instanceof ArrayBuffer ? found : null;
+  }
+
+  async save(snapshot: ArrayBuffer): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(DB_STORE, 'readwrite');
+    tx.objectStore(DB_STORE).put(snapshot, KEY);
+    await done(tx);
+  }
+
+  async clear(): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(DB_STORE, 'readwrite');
+    tx.objectStore(DB_STORE).delete(KEY);
+    await done(tx);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = this.idb.open(DB_NAME, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
+    }).catch((err: unknown) => {
+      // A later call may succeed (a blocked upgrade, a busy database): do not keep the failure.
+      this.db = null;
+      throw err;
+    });
+    return this.db;
+  }
+}

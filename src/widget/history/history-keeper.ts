@@ -1,0 +1,233 @@
+import type { HistorySnapshotStore } from './history-snapshot-store';
+import {
+  decodeSnapshot,
+  SnapshotWriter,
+  WriterScratch,
+  type HistorySnapshot,
+  type KeptChannel,
+} from './history-snapshot';
+import type { TimerHandle } from '../ports';
+import type { HistoryStore } from './history-store';
+import { indexAtOrAfterTime } from './sample-order';
+import type { PowerSample, SharedState } from './shared-state';
+import { CHAN_MAIN, CHAN_S0 } from '../widget-constants';
+
+/** Least time between two saves while new samples come, s. */
+export const SAVE_INTERVAL_SEC = 30;
+/** Samples encoded per step of a periodic save: a few ms at 4x CPU. */
+export const SAVE_STEP_SAMPLES = 10_000;
+/** What the graph shows at most: older samples are neither kept nor restored, s. */
+export const KEPT_AGE_SEC = 86400;
+
+/** What the keeper reads and writes of the widget. */
+export interface KeeperHost {
+  readonly store: HistoryStore;
+  readonly shared: SharedState;
+  /** The address the history is read from; null while there is nothing to keep (demo mode, no address). */
+  address(): string | null;
+  channel(): string;
+  /** The zone offset (minutes west of UTC) that every time held is based on. */
+  zoneOffset(): number;
+  clockOffset(): number;
+  setClockOffset(offset: number): void;
+  /** The phone's local-epoch present, s: with the clock offset it gives the device-aligned present before the first tick. */
+  phoneNowSec(): number;
+  /** Monotonic s. */
+  ageSec(): number;
+  after(ms: number, cb: () => void): TimerHandle;
+  clearTimer(handle: TimerHandle): void;
+}
+
+/**
+ * Keeps the history across runs: hands the saved one to the store at start
+ * and saves the present one at most every SAVE_INTERVAL_SEC while it changes,
+ * and at once when asked (the app going to the background). Writes follow
+ * one another in the order made; a failed one is left for the next.
+ */
+export class HistoryKeeper {
+  /** False until the start's restore: the reset that comes before it is the start's own. */
+  private restored = false;
+  private lastSaveAge = -Infinity;
+  /** What the latest save held, in short; a save of the same is skipped. */
+  private savedMark = '';
+  private writes: Promise<void> = Promise.resolve();
+  private readonly scratch = new WriterScratch();
+  /** The next step of a periodic save under way. */
+  private stepped: TimerHandle | null = null;
+
+  constructor(
+    private readonly port: HistorySnapshotStore,
+    /** What the port held at start (null for nothing, or a read that failed or came too late). */
+    private saved: ArrayBuffer | null,
+    private readonly host: KeeperHost,
+  ) {}
+
+  /**
+   * At start, after the start's reset: the saved history of the configured
+   * address, its times moved by the zone change since it was saved and cut to
+   * the graph's 24 hours. Anything else is ignored and replaced at the next save.
+   */
+  restore(): void {
+    this.restored = true;
+    const bytes = this.saved;
+    this.saved = null;
+    const address = this.host.address();
+    const snapshot = bytes && address !== null ? decodeSnapshot(bytes) : null;
+    if (!snapshot || snapshot.address !== address) {
+      return;
+    }
+    const channel = this.host.channel();
+    const shiftMs = -60_000 * (this.host.zoneOffset() - snapshot.zoneOffset);
+    // Ages count from the device-aligned present, as in the graph: the saved offset stands in for it until
+    // page 0 measures the device again.
+    const presentSec = this.host.phoneNowSec() + snapshot.clockOffset;
+    this.host.store.restore({
+      present: snapshot.channels.find((c) => c.channel === channel),
+      other: snapshot.channels.find((c) => c.channel !== channel),
+      monthTotals: snapshot.channel === channel ? snapshot.monthTotals : null,
+      shiftMs,
+      fromMs: Math.floor((presentSec - KEPT_AGE_SEC) * 1000),
+    });
+    // The saved offset places the samples against the present until page 0 measures it again;
+    // the graph may draw them before the first tick.
+    this.host.setClockOffset(snapshot.clockOffset);
+    this.host.shared.g_now = presentSec;
+    this.savedMark = this.mark();
+  }
+
+  /** From the tick: a save when the last is SAVE_INTERVAL_SEC old and the history has changed since. */
+  tick(): void {
+    if (this.lastSaveAge === -Infinity) {
+      // The first save comes one interval after start: a store that answered too late keeps its copy that long.
+      this.lastSaveAge = this.host.ageSec();
+      return;
+    }
+    if (this.stepped === null && this.host.ageSec() - this.lastSaveAge >= SAVE_INTERVAL_SEC) {
+      this.startSteppedSave();
+    }
+  }
+
+  /**
+   * Saves at once, in one go, unless nothing changed since the latest save:
+   * the app is going to the background, where nothing is drawn that a long
+   * step could hold up, and where it may be suspended before a later step.
+   */
+  saveNow(): void {
+    this.cancelSteppedSave();
+    const begun = this.begin();
+    if (begun) {
+      const writer = new SnapshotWriter(begun.snapshot, this.scratch);
+      writer.step(Infinity);
+      this.queue(writer.finish());
+    }
+  }
+
+  /** The history was emptied by a settings save: so is the saved copy. Not for the start's own reset. */
+  discard(): void {
+    if (!this.restored) {
+      return;
+    }
+    this.cancelSteppedSave();
+    this.savedMark = this.mark();
+    this.writes = this.writes.then(() => this.port.clear()).catch(() => undefined);
+  }
+
+  /** The periodic save, SAVE_STEP_SAMPLES at a time with the page's other work in between. */
+  private startSteppedSave(): void {
+    const begun = this.begin();
+    if (!begun) {
+      return;
+    }
+    const writer = new SnapshotWriter(begun.snapshot, this.scratch);
+    const zoneOffset = this.host.zoneOffset();
+    const step = (): void => {
+      this.stepped = null;
+      if (this.host.zoneOffset() !== zoneOffset) {
+        // The times held moved with the zone while the copy was taken: the next tick begins again.
+        this.savedMark = '';
+        this.lastSaveAge = -SAVE_INTERVAL_SEC;
+        return;
+      }
+      if (writer.step(SAVE_STEP_SAMPLES)) {
+        this.queue(writer.finish());
+      } else {
+        this.stepped = this.host.after(0, step);
+      }
+    };
+    this.stepped = this.host.after(0, step);
+  }
+
+  private cancelSteppedSave(): void {
+    if (this.stepped !== null) {
+      this.host.clearTimer(this.stepped);
+      this.stepped = null;
+      this.savedMark = '';
+    }
+  }
+
+  /** What to save, unless there is nothing to keep or nothing changed since the latest save. */
+  private begin(): { snapshot: HistorySnapshot } | null {
+    const address = this.host.address();
+    if (!this.restored || address === null) {
+      return null;
+    }
+    const mark = this.mark();
+    if (mark === this.savedMark) {
+      return null;
+    }
+    this.savedMark = mark;
+    this.lastSaveAge = this.host.ageSec();
+    return { snapshot: this.snapshot(address) };
+  }
+
+  private snapshot(address: string): HistorySnapshot {
+    const { present, presentTail, other, otherTail } = this.host.store.keptState();
+    const channel = this.host.channel();
+    const g_now = this.host.shared.g_now;
+    const fromMs = ((Number.isFinite(g_now) ? g_now : this.host.phoneNowSec()) - KEPT_AGE_SEC) * 1000;
+    const kept = (name: string, samples: PowerSample[], tail: number): KeptChannel => ({
+      channel: name,
+      samples: samples.slice(indexAtOrAfterTime(samples, fromMs)),
+      tail,
+    });
+    return {
+      address,
+      channel,
+      zoneOffset: this.host.zoneOffset(),
+      clockOffset: this.host.clockOffset(),
+      monthTotals: this.host.shared.g_12kWhistory.map(([, kwh]) => kwh),
+      channels: [
+        kept(channel, present, presentTail),
+        kept(channel === CHAN_MAIN ? CHAN_S0 : CHAN_MAIN, other, otherTail),
+      ],
+    };
+  }
+
+  /** Changes as a rule at every new sample, thinning or pruning, and with the channel or the month totals. */
+  private mark(): string {
+    const { present, presentTail, other, otherTail } = this.host.store.keptState();
+    const last = present[present.length - 1];
+    const totals = this.host.shared.g_12kWhistory.map(([, kwh]) => kwh).join(',');
+    return [
+      this.host.address(),
+      this.host.channel(),
+      present.length,
+      last?.[0],
+      last?.[1],
+      presentTail,
+      other.length,
+      otherTail,
+      this.host.shared.timesMoved,
+      totals,
+    ].join('|');
+  }
+
+  private queue(bytes: ArrayBuffer): void {
+    // A store that fails keeps what it had; the next save tries again with the whole history.
+    this.writes = this.writes
+      .then(() => this.port.save(bytes))
+      .catch(() => {
+        this.savedMark = '';
+      });
+  }
+}

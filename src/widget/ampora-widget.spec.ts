@@ -97,6 +97,21 @@ describe('paint routine', () => {
     expect(h.shared.g_history.map((s) => s[1])).toEqual([503, 504, 505]);
   });
 
+  it('paints a change that came too soon once the throttle time has passed, though the readings after it are equal', () => {
+    const h = widgetHarness({ getter: true });
+    let n = 0;
+    h.device.override = (req) =>
+      req.path === '/a?f=j' ? JSON.stringify({ pwr: n++ === 0 ? 500 : -1200, cnt: '1,0' }) : noHistory(req);
+    h.startAndRun(2700);
+    // -1200 W came at 600 ms, 250 ms after the repaint of 350 ms; the equal answers of 1100 ms (750 ms after it)
+    // and 1600 ms (1250 ms after it) find it owed, and the second paints it.
+    expect(h.gauge.blinked()).toEqual([500, -1200]);
+    expect(h.changes.offers).toEqual([
+      [500, NaN],
+      [-1200, 500],
+    ]);
+  });
+
   it('after 5 s without a reading shows no value, empties the cells and restarts the backfill at every tick', () => {
     const h = widgetHarness({ ids: ALL_IDS });
     let answered = 0;

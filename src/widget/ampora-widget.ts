@@ -131,6 +131,12 @@ export class AmporaWidget {
   private lastNewValueTime = -Infinity;
   /** Monotonic time (ms) of the latest throttled gauge repaint. */
   private lastRepaintMs = -Infinity;
+  /**
+   * The power before a changed reading that came too soon after a repaint, null
+   * while none waits: the gauge owes that reading a repaint once the throttle
+   * time has passed, even when the readings after it are all equal.
+   */
+  private owedFromPower: number | null = null;
   private model = '';
   private channel: Channel = CHAN_MAIN;
   private updateTimer: unknown = null;
@@ -241,6 +247,7 @@ export class AmporaWidget {
       gauge.unit = settings.caption !== '' ? settings.caption : DEFAULT_UNIT;
     }
     this.loginState.tryAtOnce();
+    this.owedFromPower = null;
     this.store.reset();
     this.energy.due();
     this.keeper?.discard();
@@ -266,6 +273,7 @@ export class AmporaWidget {
     this.backfill.restart(channel, false);
     // The marker makes the new channel's first record count as changed even when it equals the old values.
     this.reading.clear(PREVKWH_REPAINT);
+    this.owedFromPower = null;
     this.store.swap();
     this.energy.due();
     this.channel = channel;
@@ -301,15 +309,23 @@ export class AmporaWidget {
     if (age - this.lastDataTime > NODATA_TIMEOUT && !(isNaN(reading.power) && isNaN(this.shownPower))) {
       reading.power = NaN;
       this.drawGauge(NaN);
+      this.owedFromPower = null;
     }
 
     let graphDue = false;
     const ageMs = this.ports.clock.monotonicMs();
-    if (changed === true && ageMs - this.lastRepaintMs > REPAINT_MIN_TIME) {
+    if (changed === true && this.owedFromPower === null) {
+      this.owedFromPower = reading.prevPower;
+    }
+    if (this.owedFromPower !== null && ageMs - this.lastRepaintMs > REPAINT_MIN_TIME) {
+      // A changed reading in time is offered against the power before it, as always; an owed one against
+      // the power before the change it stands for.
+      const fromPower = changed === true ? reading.prevPower : this.owedFromPower;
+      this.owedFromPower = null;
       this.drawGauge(reading.power, true);
       this.lastRepaintMs = ageMs;
       if (this.display.exists(DELTAS_ID)) {
-        this.changeList?.add(reading.power, reading.prevPower);
+        this.changeList?.add(reading.power, fromPower);
       }
       graphDue = true;
     }

@@ -3,6 +3,7 @@ import type { PowerSample } from '../widget/history/shared-state';
 import { clockLabel, clockLabelWithSeconds } from './graph-axes';
 import { timeWindows } from './graph-constants';
 import type { PlotSpot } from './plot-data';
+import { writeStyle, writeText } from '../widget/element-writes';
 
 /** Windows up to this length (s) label the readout with seconds. */
 const SECONDS_UP_TO_SEC = 3600;
@@ -92,21 +93,6 @@ export interface ReadoutSource {
   plot: ReadoutPlot;
   history(): readonly PowerSample[];
   windowIndex(): number;
-}
-
-// A held pointer moves at the screen's frame rate: writes that change nothing are skipped.
-function setStyle(el: HTMLElement, name: 'top' | 'height' | 'transform' | 'left' | 'maxWidth', value: string): void {
-  if (el.style[name] !== value) {
-    el.style[name] = value;
-  }
-}
-
-function setText(el: HTMLElement, text: string): boolean {
-  if (el.textContent === text) {
-    return false;
-  }
-  el.textContent = text;
-  return true;
 }
 
 /** Gap between the line and its label, px. */
@@ -274,20 +260,20 @@ export class GraphReadout {
     const box = frame.getBoundingClientRect();
     const window = timeWindows[this.source.windowIndex()] ?? timeWindows[0]!;
     const [time, power] = readoutLines(this.source.history(), spot.timeMs, window, this.texts);
-    setStyle(root, 'top', `${spot.area.top - box.top}px`);
-    setStyle(root, 'height', `${spot.area.height}px`);
-    setStyle(root, 'transform', `translateX(${spot.clientX - box.left}px)`);
+    writeStyle(root, 'top', `${spot.area.top - box.top}px`);
+    writeStyle(root, 'height', `${spot.area.height}px`);
+    writeStyle(root, 'transform', `translateX(${spot.clientX - box.left}px)`);
     root.hidden = false;
-    const timeChanged = setText(this.timeLine!, time);
-    if (setText(this.powerLine!, power) || timeChanged || this.labelWidth === 0) {
+    const timeChanged = writeText(this.timeLine!, time);
+    if (writeText(this.powerLine!, power) || timeChanged || this.labelWidth === 0) {
       // Read only when the texts change: a held pointer moving over one sample writes no new text.
       this.labelWidth = label.offsetWidth;
     }
     const lineX = spot.clientX - spot.area.left;
     const offset = labelOffset(lineX, this.labelWidth, spot.area.width);
     root.classList.toggle('flip', offset < 0);
-    setStyle(label, 'left', `${offset}px`);
-    setStyle(label, 'maxWidth', `${spot.area.width}px`);
+    writeStyle(label, 'left', `${offset}px`);
+    writeStyle(label, 'maxWidth', `${spot.area.width}px`);
   }
 
   private build(frame: HTMLElement): HTMLElement {

@@ -1,6 +1,7 @@
 import { indexAfterTime } from '../widget/history/sample-order';
 import type { PowerSample } from '../widget/history/shared-state';
 import type { ReadoutTexts } from './graph-readout';
+import { writeAttribute } from '../widget/element-writes';
 
 /** The graph's spoken name is renewed at most this often (ms), unless its window changed. */
 export const SUMMARY_EVERY_MS = 5000;
@@ -81,8 +82,6 @@ export class GraphName {
     this.writtenAtMs = monotonicMs;
     this.writtenWindowSec = windowSec;
     const name = graphSummary(history, windowStartMs, windowSec, this.texts);
-    if (el.getAttribute('aria-label') !== name) {
-      el.setAttribute('aria-label', name);
-    }
+    writeAttribute(el, 'aria-label', name);
   }
 }

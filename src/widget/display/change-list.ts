@@ -3,6 +3,7 @@ import type { GaugeContext, WidgetChangeList } from './gauge-context';
 import { HeldMove, type MoveTiming } from './held-move';
 import type { Ports } from '../ports';
 import { DELTA_RELATIVE, DELTA_TRESHOLD, IMG_PATH } from './display-constants';
+import { writeAttribute, writeText } from '../element-writes';
 
 export const DELTAS_ID = 'deltas';
 export const MAX_ENTRIES = 4;
@@ -96,8 +97,8 @@ export class ChangeList implements WidgetChangeList {
     }
     const spoken = entry.querySelector('.deltaspoken');
     const said = spokenChange(container, change, power, production);
-    if (spoken && spoken.textContent !== said) {
-      spoken.textContent = said;
+    if (spoken) {
+      writeText(spoken, said);
     }
     container.insertBefore(entry, container.firstChild);
     entry.classList.add('delta1');
@@ -144,15 +145,13 @@ export class ChangeList implements WidgetChangeList {
 
 /** Writes a change into an entry, touching only what differs. */
 function showChange(entry: HTMLElement, change: Change): void {
-  const src = IMG_PATH + change.arrow + change.colour + '.png';
   const img = entry.querySelector('.deltaarrow img');
-  if (img && img.getAttribute('src') !== src) {
-    img.setAttribute('src', src);
+  if (img) {
+    writeAttribute(img, 'src', IMG_PATH + change.arrow + change.colour + '.png');
   }
   const value = entry.querySelector('.deltavalue');
-  const text = String(change.magnitude);
-  if (value && value.textContent !== text) {
-    value.textContent = text;
+  if (value) {
+    writeText(value, String(change.magnitude));
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Ports } from '../ports';
 import { LABEL_ALERT_COLOUR } from './display-constants';
+import { writeStyle, writeText } from '../element-writes';
 
 /**
  * Writes into the screens' display elements by id, skipping those of a screen
@@ -15,8 +16,8 @@ export class DisplayWriter {
 
   text(id: string, text: string): void {
     const el = this.ports.elements.byId(id);
-    if (el && el.textContent !== text) {
-      el.textContent = text;
+    if (el) {
+      writeText(el, text);
     }
   }
 
@@ -38,8 +39,8 @@ export class DisplayWriter {
 
   private style(id: string, property: 'color' | 'display' | 'visibility' | 'pointerEvents', value: string): void {
     const el = this.ports.elements.byId(id);
-    if (el && el.style[property] !== value) {
-      el.style[property] = value;
+    if (el) {
+      writeStyle(el, property, value);
     }
   }
 }

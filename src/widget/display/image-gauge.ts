@@ -4,6 +4,7 @@ import type { Ports } from '../ports';
 import { HOLD_MS, HeldMove, type MoveTiming } from './held-move';
 import { IMG_PATH } from './display-constants';
 import { productionBySettings } from '../production-rule';
+import { writeAttribute, writeStyle, writeText } from '../element-writes';
 
 /** The pointer's turn: the display interpolates the angle, so it sweeps over the top. */
 export const POINTER_TURN: MoveTiming = { durationMs: 900, delayMs: 0, curve: [0.35, 0, 0.25, 1] };
@@ -142,11 +143,11 @@ export class ImageGauge extends Gauge {
     const big = this.value > 9999;
     // toFixed rounds the double itself to the nearest hundredth, an exact tie upwards.
     const text = this.NA ? '' : big ? (this.value / 1000).toFixed(2) : String(this.value);
-    setText(this.valueText, text);
+    writeText(this.valueText, text);
     const unit = (big && this.unit === Gauge.DEFAULT_UNIT ? 'k' : '') + this.unit;
     if (this.unitText && this.unitShadow) {
-      setText(this.unitText, unit);
-      setText(this.unitShadow, unit);
+      writeText(this.unitText, unit);
+      writeText(this.unitShadow, unit);
     }
     if (this.turn === undefined) {
       this.turn = new HeldMove(this.ptr, [this.angle], pointerLook);
@@ -261,8 +262,8 @@ export class ImageGauge extends Gauge {
     const label = this.markers?.[i];
     const shadow = this.mshadows?.[i];
     if (label && shadow) {
-      setText(shadow, text);
-      setText(label, text);
+      writeText(shadow, text);
+      writeText(label, text);
     }
   }
 
@@ -366,22 +367,10 @@ function blinkFrames(during: number, after: number): Keyframe[] {
 const animates = (el: HTMLElement): boolean => typeof el.animate === 'function';
 
 function setVisible(el: HTMLElement, shown: boolean): void {
-  const visibility = shown ? 'visible' : 'hidden';
-  if (el.style.visibility !== visibility) {
-    el.style.visibility = visibility;
-  }
+  writeStyle(el, 'visibility', shown ? 'visible' : 'hidden');
 }
 
-function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) {
-    el.textContent = text;
-  }
-}
-
-/** Replaces a picture only when it is another file; the src property would read back as an absolute URL. */
+/** Replaces a picture only when it is another file. */
 function setPicture(img: HTMLImageElement, file: string): void {
-  const src = IMG_PATH + file;
-  if (img.getAttribute('src') !== src) {
-    img.setAttribute('src', src);
-  }
+  writeAttribute(img, 'src', IMG_PATH + file);
 }

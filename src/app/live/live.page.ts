@@ -48,12 +48,13 @@ export class LivePage implements OnDestroy {
   private readonly selectorPlace = viewChild.required<ElementRef<HTMLElement>>('selectorPlace');
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
-  protected texts: LiveTexts = LIVE_TEXTS.en;
+  private readonly language = pickLanguage(inject(SystemLanguage).code);
+  protected readonly texts: LiveTexts = LIVE_TEXTS[this.language];
   /** The graph's press-and-hold readout speaks the screen's language. */
-  private readonly readoutTexts = READOUT_TEXTS[pickLanguage(inject(SystemLanguage).code)];
+  private readonly readoutTexts = READOUT_TEXTS[this.language];
   /** The graph's name until its first drawing summarises it. */
   protected readonly graphName = this.readoutTexts.graph;
-  protected names: ControlNames = CONTROL_NAMES.en;
+  protected readonly names: ControlNames = CONTROL_NAMES[this.language];
   /** The selected option's short label, shown in place of its text. */
   protected readonly selectorValue = signal('');
   /** True once the widget has shown the channel selector's place: its code loads then. */
@@ -90,9 +91,6 @@ export class LivePage implements OnDestroy {
       // The system may end a backgrounded app without a word: keep the history first.
       platform.watchBackground(() => this.widget.keepHistoryNow()),
     ];
-    const language = pickLanguage(inject(SystemLanguage).code);
-    this.texts = LIVE_TEXTS[language];
-    this.names = CONTROL_NAMES[language];
   }
 
   /** First showing: the page is in the document now, so the widget finds its elements by id. */

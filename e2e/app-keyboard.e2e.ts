@@ -40,8 +40,21 @@ async function tabPath(page: Page, count: number, key = 'Tab'): Promise<string[]
 const FOCUS_ORDER: Record<string, string[]> = {
   live: ['channelselect-select', 'live-settings', 'fgimg', 'tab-button-live', 'tab-button-status'],
   status: ['status-export', 'status-settings', 'tab-button-live', 'tab-button-status'],
-  config: ['ipaddr', 'password', 'wp', 'prod', 'sim', 'save'],
+  config: ['ipaddr', 'password', 'wp', 'prod', 'sim', 'price', 'feedin', 'currency', 'save'],
 };
+
+/**
+ * The Status screen's order: where its content is taller than the screen (on a low landscape screen), the
+ * browser puts the scrolling content in the order after the toolbar, so that the keys can scroll it.
+ */
+async function statusOrder(page: Page): Promise<string[]> {
+  const scrolls = await page.locator('app-status ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    return scroller.scrollHeight > scroller.clientHeight;
+  });
+  const [exportButton, settings, ...tabs] = FOCUS_ORDER['status']!;
+  return scrolls ? [exportButton!, settings!, 'ion-content', ...tabs] : FOCUS_ORDER['status']!;
+}
 
 /** Strongly coloured pixels of the graph's canvas: the area of the curve's fill. */
 function filledPixels(page: Page): Promise<number> {
@@ -116,15 +129,17 @@ describe('the keyboard', () => {
       await page.keyboard.press('Enter');
       await page.waitForURL('**/tabs/status');
       await expect.poll(() => focused(page)).toBe('title:app-status');
-      expect(await tabPath(page, 4)).toEqual(FOCUS_ORDER['status']);
+      const status = await statusOrder(page);
+      expect(await tabPath(page, status.length)).toEqual(status);
 
-      expect(await tabPath(page, 2, 'Shift+Tab')).toEqual(['tab-button-live', 'status-settings']);
+      const back = status.slice(1, -1).reverse();
+      expect(await tabPath(page, back.length, 'Shift+Tab')).toEqual(back);
       await page.keyboard.press('Enter');
       await page.waitForURL('**/config');
       await expect.poll(() => focused(page)).toBe('title:app-config');
-      expect(await tabPath(page, 6)).toEqual(FOCUS_ORDER['config']);
+      expect(await tabPath(page, 9)).toEqual(FOCUS_ORDER['config']);
       // Space works the toggles, as a switch takes it.
-      expect(await tabPath(page, 1, 'Shift+Tab')).toEqual(['sim']);
+      expect(await tabPath(page, 4, 'Shift+Tab')).toEqual(['currency', 'feedin', 'price', 'sim']);
       await page.keyboard.press('Space');
       expect(await isToggleOn(page, 'sim')).toBe(true);
       await page.keyboard.press('Space');
@@ -136,7 +151,8 @@ describe('the keyboard', () => {
       await expect.poll(() => focused(page)).toBe('title:app-status');
 
       // Space on the Live tab, and back on the Live screen the selector opens from the keyboard.
-      expect(await tabPath(page, 3)).toEqual(['status-export', 'status-settings', 'tab-button-live']);
+      const toLive = status.slice(0, status.indexOf('tab-button-live') + 1);
+      expect(await tabPath(page, toLive.length)).toEqual(toLive);
       await page.keyboard.press('Space');
       await page.waitForURL('**/tabs/live');
       await expect.poll(() => focused(page)).toBe('title:app-live');

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { describe, expect, it } from 'vitest';
 import { seriousAxeFindings } from './support/axe';
 import { openApp } from './support/app';
-import { goInApp, openSettings, selectorVisibility, startRig, waitForGaugeValue, type AppRig } from './app-steps';
+import { appWithDevices, goInApp, openSettings, selectorVisibility, waitForGaugeValue } from './app-steps';
 
 /** What a screen reader says for the icon-only controls and for the gauge without a reading. */
 const NAMES = {
@@ -25,20 +24,7 @@ function gaugeSemantics(page: Page): Promise<{ role: string | null; name: string
 }
 
 describe('accessibility', () => {
-  let rig: AppRig;
-  let basic: SimulatorHandle;
-  let extended: SimulatorHandle;
-
-  beforeAll(async () => {
-    [rig, basic, extended] = await Promise.all([
-      startRig(),
-      startSimulator({ port: 0, model: 'RK204' }),
-      startSimulator({ port: 0, model: 'RK208', seed: 5 }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), basic?.close(), extended?.close()]);
-  });
+  const rig = appWithDevices({ basic: { model: 'RK204' }, extended: { model: 'RK208', seed: 5 } });
 
   it.each(Object.entries(NAMES))(
     'in %s every screen has named controls and no serious axe finding',
@@ -77,7 +63,7 @@ describe('accessibility', () => {
 
   it('names the gauge by its reading and finds nothing serious with the channel selector on show', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
-      settings: { device_ip: `127.0.0.1:${extended.port}`, app_wp: '3000' },
+      settings: { device_ip: `127.0.0.1:${rig.extended.port}`, app_wp: '3000' },
     });
     await page.waitForURL('**/tabs/live');
     const value = await waitForGaugeValue(page);
@@ -97,12 +83,12 @@ describe('accessibility', () => {
 
   it('keeps the hidden channel selector of a basic device out of reach: no focus, no press, no name', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
-      settings: { device_ip: `127.0.0.1:${basic.port}`, app_wp: '3000' },
+      settings: { device_ip: `127.0.0.1:${rig.basic.port}`, app_wp: '3000' },
     });
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
     // The model is known by now, and the selector stayed hidden.
-    await expect.poll(() => basic.log().some((e) => e.path === '/d')).toBe(true);
+    await expect.poll(() => rig.basic.log().some((e) => e.path === '/d')).toBe(true);
     expect(await selectorVisibility(page)).toBe('hidden');
 
     await page.keyboard.press('Tab');

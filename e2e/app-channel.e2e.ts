@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { openSettings, saveSettings, selectorVisibility, startRig, waitForGaugeValue, type AppRig } from './app-steps';
+import { appWithDevices, openSettings, saveSettings, selectorVisibility, waitForGaugeValue } from './app-steps';
 
 describe('channel selector', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
-
-  beforeAll(async () => {
-    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK208' })]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close()]);
-  });
+  const rig = appWithDevices({ sim: { model: 'RK208' } });
 
   it('appears for an extended device and switches the readings to the S0 input', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
-      settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_wp: '3000' },
     });
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
@@ -24,8 +15,8 @@ describe('channel selector', () => {
     const shown = page.locator('#channelselect .select-text');
     expect(await shown.textContent()).toBe('M');
     // Let the main meter's backfill pass end, so every "/Z" request below comes from the switch.
-    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
-    expect(sim.log().some((e) => e.path.startsWith('/Z'))).toBe(false);
+    await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
+    expect(rig.sim.log().some((e) => e.path.startsWith('/Z'))).toBe(false);
 
     await page.locator('#channelselect').click();
     const options = page.locator('ion-popover ion-radio');
@@ -33,7 +24,7 @@ describe('channel selector', () => {
     expect(await options.allTextContents()).toEqual(['Main meter', 'S0 input']);
     await options.nth(1).click();
     await expect.poll(() => shown.textContent()).toBe('S0');
-    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/Z?')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/Z?')), { timeout: 10_000 }).toBe(true);
     await page.locator('ion-popover').waitFor({ state: 'detached' });
 
     // A save starts the widget over on the main meter: the selector shows the short main label again.
@@ -41,8 +32,8 @@ describe('channel selector', () => {
     await saveSettings(page, {});
     await page.waitForURL('**/tabs/live');
     await expect.poll(() => shown.textContent()).toBe('M');
-    sim.clearLog();
-    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?')), { timeout: 10_000 }).toBe(true);
+    rig.sim.clearLog();
+    await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?')), { timeout: 10_000 }).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

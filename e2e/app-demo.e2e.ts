@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
 import {
-  LABEL_GREY,
+  appWithDevices,
   colorOf,
+  LABEL_GREY,
   openSettings,
   saveSettings,
-  startRig,
   waitForGaugeValue,
   wrenchStates,
-  type AppRig,
 } from './app-steps';
 
 describe('demo mode', () => {
-  let rig: AppRig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  });
-  afterAll(async () => {
-    await rig?.close();
-  });
+  const rig = appWithDevices();
 
   it('runs simulated readings with no device and asks for nothing', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url);

@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { startSimulator } from '../simulator/src/server';
 import { openApp } from './support/app';
 import {
   ALERT_RED,
-  LABEL_GREY,
+  appWithDevices,
   colorOf,
+  fill,
   goInApp,
   heldMonthTotals,
+  LABEL_GREY,
   openSettings,
-  startRig,
-  type AppRig,
 } from './app-steps';
 
 /** The energy table as shown: each row's id, whether it shows, its label and its visible value text. */
@@ -28,17 +28,6 @@ function energyRows(page: Page) {
     );
 }
 
-/** Types into a Settings field, replacing what it held. */
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`app-config #${id} input`);
-  await input.click();
-  await input.press('ControlOrMeta+a');
-  await input.press('Backspace');
-  if (text !== '') {
-    await input.pressSequentially(text);
-  }
-}
-
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 const TODAY = {
@@ -48,15 +37,7 @@ const TODAY = {
 } as const;
 
 describe('energy today and its cost', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
-
-  beforeAll(async () => {
-    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK208', seed: 5 })]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close()]);
-  });
+  const rig = appWithDevices({ sim: { model: 'RK208', seed: 5 } });
 
   it.each(Object.entries(TODAY))(
     'in %s the Status screen shows the day drawn and fed in, and its cost at the stored tariffs',
@@ -64,7 +45,12 @@ describe('energy today and its cost', () => {
       const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
         locale,
         timezoneId: 'UTC',
-        settings: { device_ip: `127.0.0.1:${sim.port}`, app_price: '2', app_feed_in_price: '1', app_currency: 'CHF' },
+        settings: {
+          device_ip: `127.0.0.1:${rig.sim.port}`,
+          app_price: '2',
+          app_feed_in_price: '1',
+          app_currency: 'CHF',
+        },
       });
       await page.waitForURL('**/tabs/live');
       await page.locator('ion-tab-button[tab=status]').click();
@@ -121,16 +107,16 @@ describe('energy today and its cost', () => {
   it('stores a good tariff, reddens a bad one and keeps what was stored, and a cleared one is not set', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
       path: '/tabs/status',
-      settings: { device_ip: `127.0.0.1:${sim.port}`, app_feed_in_price: '0.08' },
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_feed_in_price: '0.08' },
     });
     await page.waitForURL('**/tabs/status');
     await openSettings(page, 'status');
     const labels = await page.locator('app-config .tariff-label').allTextContents();
     expect(labels.map((text) => text.trim())).toEqual(['Price per kWh', 'Feed-in per kWh', 'Currency']);
     expect(await page.locator('app-config #feedin input').inputValue()).toBe('0.08');
-    await type(page, 'price', '0,31');
-    await type(page, 'feedin', '0.0.8');
-    await type(page, 'currency', 'CHF');
+    await fill(page, 'price', '0,31');
+    await fill(page, 'feedin', '0.0.8');
+    await fill(page, 'currency', 'CHF');
     expect(await colorOf(page, '#labelprice')).toBe(LABEL_GREY);
     expect(await colorOf(page, '#labelfeedin')).toBe(ALERT_RED);
     await page.locator('app-config #save').click();
@@ -145,8 +131,8 @@ describe('energy today and its cost', () => {
 
     await openSettings(page, 'status');
     expect(await page.locator('app-config #price input').inputValue()).toBe('0,31');
-    await type(page, 'price', '');
-    await type(page, 'currency', '');
+    await fill(page, 'price', '');
+    await fill(page, 'currency', '');
     expect(await colorOf(page, '#labelprice')).toBe(LABEL_GREY);
     await page.locator('app-config #save').click();
     await page.waitForURL('**/tabs/status');
@@ -166,10 +152,10 @@ describe('energy today and its cost', () => {
   it('labels each month bar of the History screen with its cost at the price per kWh', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
       locale: 'de-DE',
-      settings: { device_ip: `127.0.0.1:${sim.port}`, app_price: '0,5' },
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_price: '0,5' },
     });
     await page.waitForURL('**/tabs/live');
-    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 30_000 }).toBe(true);
     await expect.poll(async () => (await heldMonthTotals(page)).every((kwh) => kwh !== 0)).toBe(true);
     const totals = await heldMonthTotals(page);
     await goInApp(page, '/tabs/history');

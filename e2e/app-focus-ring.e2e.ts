@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRig, type AppRig } from './app-steps';
+import { describe, expect, it } from 'vitest';
+import { appWithDevices } from './app-steps';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
 
@@ -118,14 +118,7 @@ async function tabTo(page: Page, id: string): Promise<void> {
 }
 
 describe('visible focus', () => {
-  let rig: AppRig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  });
-  afterAll(async () => {
-    await rig?.close();
-  });
+  const rig = appWithDevices();
 
   it.each(SHAPES)(
     'at $width x $height rings the focused control at 3:1 or more, on the green bars and on the grey screens',

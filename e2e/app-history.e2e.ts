@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { countHistoryBars, goInApp, heldMonthTotals, startRig, waitForGaugeValue, type AppRig } from './app-steps';
+import { appWithDevices, countHistoryBars, goInApp, heldMonthTotals, waitForGaugeValue } from './app-steps';
 
 describe('History screen', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
-
-  beforeAll(async () => {
-    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK204' })]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close()]);
-  });
+  const rig = appWithDevices({ sim: { model: 'RK204' } });
 
   const canvases = (page: import('playwright-core').Page) => page.locator('#historychart canvas').count();
 
   it('draws the twelve month totals as bars, afresh at every showing', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
-      settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_wp: '3000' },
     });
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
-    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
     // The last month page asked for is also read: every month holds its total.
     await expect.poll(async () => (await heldMonthTotals(page)).every((kwh) => kwh !== 0)).toBe(true);
 

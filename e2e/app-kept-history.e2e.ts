@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { describe, expect, it } from 'vitest';
 import { decodeSnapshot } from '../src/widget/history/history-snapshot';
 import { openApp } from './support/app';
-import { startRig, waitForGaugeValue, type AppRig } from './app-steps';
+import { appWithDevices, waitForGaugeValue } from './app-steps';
 
 /** Far above anything the simulated household draws: on the 18000 W scale it fills 89 % of the plot's height. */
 const DISTINCTIVE_W = 16_000;
@@ -116,35 +115,27 @@ function deviceNowMs(page: Page): Promise<number> {
 }
 
 describe('history kept across reloads', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
-
-  beforeAll(async () => {
-    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK204' })]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close()]);
-  });
+  const rig = appWithDevices({ sim: { model: 'RK204' } });
 
   const SHOWN_AT_ONCE =
     'a reload shows the last live minute at once without the device, and fills the gap once it is back';
   it(SHOWN_AT_ONCE, { timeout: 300_000 }, async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
-      settings: { device_ip: `127.0.0.1:${sim.port}` },
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}` },
     });
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
-    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
 
     // A minute of a power the household never draws.
-    const status = JSON.parse(await (await fetch(`${sim.url}/a?f=j`)).text()) as Record<string, unknown>;
-    sim.override({ path: '/a', body: JSON.stringify({ ...status, pwr: DISTINCTIVE_W }) });
+    const status = JSON.parse(await (await fetch(`${rig.sim.url}/a?f=j`)).text()) as Record<string, unknown>;
+    rig.sim.override({ path: '/a', body: JSON.stringify({ ...status, pwr: DISTINCTIVE_W }) });
     const spanOfMinute = async (): Promise<number> => {
       const held = (await heldHistory(page)).filter(([, p]) => p === DISTINCTIVE_W);
       return held.length > 0 ? held.at(-1)![0] - held[0]![0] : -1;
     };
     await expect.poll(spanOfMinute, { timeout: 80_000, interval: 1000 }).toBeGreaterThanOrEqual(60_000);
-    sim.clearOverrides();
+    rig.sim.clearOverrides();
     await expect
       .poll(async () => (await heldHistory(page)).at(-1)?.[1] !== DISTINCTIVE_W, { timeout: 10_000 })
       .toBe(true);
@@ -160,7 +151,7 @@ describe('history kept across reloads', () => {
     await expect.poll(async () => (await keptMainSamples(page)).at(-1)?.[0], { timeout: 5000 }).toBe(tailMs);
 
     // Started again with the device out of reach.
-    sim.setFaults({ dropRate: 1 });
+    rig.sim.setFaults({ dropRate: 1 });
     await context.addInitScript(watchFirstDrawing, TALL);
     const reloadedAt = Date.now();
     await page.reload();
@@ -181,17 +172,17 @@ describe('history kept across reloads', () => {
         interval: 1000,
       })
       .toBeGreaterThanOrEqual(2);
-    expect(sim.log().filter((e) => e.t >= reloadedAt && e.status !== 0)).toEqual([]);
+    expect(rig.sim.log().filter((e) => e.t >= reloadedAt && e.status !== 0)).toEqual([]);
 
     // Started again with the device back: the pass fetches the newest hour page, then the month pages.
     const backAtMs = await deviceNowMs(page);
-    sim.resetFaults();
-    sim.clearLog();
+    rig.sim.resetFaults();
+    rig.sim.clearLog();
     await page.reload();
-    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
     // Live samples follow the pass.
     await expect.poll(async () => (await heldHistory(page)).at(-1)![0], { timeout: 10_000 }).toBeGreaterThan(backAtMs);
-    const pages = sim
+    const pages = rig.sim
       .log()
       .filter((e) => e.path.startsWith('/V?') && e.status === 200)
       .map((e) => e.path.replace(/&f=j&t=\d+$/, ''));

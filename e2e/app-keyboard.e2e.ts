@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
-import { isToggleOn, selectorVisibility, startRig, waitForGaugeValue, type AppRig } from './app-steps';
+import { describe, expect, it } from 'vitest';
+import { appWithDevices, isToggleOn, selectorVisibility, waitForGaugeValue } from './app-steps';
 import { seriousAxeFindings } from './support/axe';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
@@ -102,22 +101,14 @@ function readout(page: Page): Promise<Readout> {
 const seconds = (clock: string): number => clock.split(':').reduce((s, part) => s * 60 + Number(part), 0);
 
 describe('the keyboard', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
-
-  beforeAll(async () => {
-    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK208', seed: 11 })]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close()]);
-  });
+  const rig = appWithDevices({ sim: { model: 'RK208', seed: 11 } });
 
   it.each(SHAPES)(
     'at $width x $height reaches every control of every screen, tab bar included, and works each one',
     async (shape) => {
       const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
         viewport: { width: shape.width, height: shape.height },
-        settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+        settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_wp: '3000' },
       });
       await page.waitForURL('**/tabs/live');
       await waitForGaugeValue(page);
@@ -174,7 +165,7 @@ describe('the keyboard', () => {
       const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
         viewport: { width: shape.width, height: shape.height },
         locale: 'de-DE',
-        settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+        settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_wp: '3000' },
       });
       await page.waitForURL('**/tabs/live');
       await waitForGaugeValue(page);

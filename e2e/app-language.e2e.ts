@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { openSettings, saveSettings, shownToast, startRig, type AppRig } from './app-steps';
+import { appWithDevices, openSettings, saveSettings, shownToast } from './app-steps';
 
 const TEXTS = {
   'nl-BE': {
@@ -35,21 +34,13 @@ const TEXTS = {
 } as const;
 
 describe('screen languages', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
-
-  beforeAll(async () => {
-    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK208' })]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close()]);
-  });
+  const rig = appWithDevices({ sim: { model: 'RK208' } });
 
   it.each(Object.entries(TEXTS))('a system language %s gives its texts on every screen', async (locale, texts) => {
     // A device with an S0 input, so that the channel selector shows (and its code loads).
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
       locale,
-      settings: { device_ip: `127.0.0.1:${sim.port}` },
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}` },
     });
     await page.waitForURL('**/tabs/live');
     const text = (selector: string) => page.locator(selector).allTextContents();

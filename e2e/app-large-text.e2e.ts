@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSettings, startRig, type AppRig } from './app-steps';
+import { describe, expect, it } from 'vitest';
+import { appWithDevices, openSettings } from './app-steps';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
 import { openAppWithMinimumFont } from './support/text-size';
@@ -102,14 +102,7 @@ async function expectFaceKeepsItsLook(page: Page): Promise<void> {
 const SETTINGS = { app_mode: '2', device_ip: '192.168.178.120', app_wp: '3000' };
 
 describe('large text', () => {
-  let rig: AppRig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  });
-  afterAll(async () => {
-    await rig?.close();
-  });
+  const rig = appWithDevices();
 
   it.each([12, 18, 24])(
     'with a minimum font size of %i px the gauge face keeps its look at every shape: no text on another or on the hub',

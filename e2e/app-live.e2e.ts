@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { graphFillShare, selectorVisibility, startRig, waitForGaugeValue, type AppRig } from './app-steps';
+import { appWithDevices, graphFillShare, selectorVisibility, waitForGaugeValue } from './app-steps';
 
 /** Modules that the start page must not wait for, as the development build names them in its files. */
 /** Modules that the Live screen's first frame does without, and when they load. */
@@ -14,26 +13,18 @@ const WHEN_NEEDED = [
 ];
 
 describe('Live screen', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
-
-  beforeAll(async () => {
-    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK204' })]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close()]);
-  });
+  const rig = appWithDevices({ sim: { model: 'RK204' } });
 
   it('shows live readings and a graph backfilled from the device history', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
       path: '/tabs',
-      settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_wp: '3000' },
     });
     await page.waitForURL('**/tabs/live');
     const first = await waitForGaugeValue(page);
     expect(first).toMatch(/^-?\d+(\.\d+)?$/);
     // The whole backfill pass, ending with the twelfth month page.
-    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => graphFillShare(page), { timeout: 10_000 }).toBeGreaterThan(0.6);
     // A basic device has no S0 input: the selector stays hidden but keeps its place.
     expect(await selectorVisibility(page)).toBe('hidden');

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { startRig, waitForGaugeValue, type AppRig } from './app-steps';
+import { appWithDevices, waitForGaugeValue } from './app-steps';
 
 interface Readout {
   x: number;
@@ -60,14 +59,9 @@ const hostZone = process.env['TZ'];
 process.env['TZ'] = ZONE;
 
 describe('reading a value off the graph, and exporting the history', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
+  const rig = appWithDevices({ sim: { model: 'RK204' } });
 
-  beforeAll(async () => {
-    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK204' })]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close()]);
+  afterAll(() => {
     if (hostZone === undefined) {
       delete process.env['TZ'];
     } else {
@@ -76,8 +70,8 @@ describe('reading a value off the graph, and exporting the history', () => {
   });
 
   const steadyPower = (pwr: number) => {
-    sim.clearOverrides();
-    sim.override({
+    rig.sim.clearOverrides();
+    rig.sim.override({
       path: '/a',
       body: JSON.stringify({ pwr, cnt: '1234,567', lvl: 80, det: 'ok', con: 'ok', sts: 'ok' }),
     });
@@ -85,15 +79,15 @@ describe('reading a value off the graph, and exporting the history', () => {
 
   /** The Live screen once the backfill has ended, so that the steady power is recorded as it comes. */
   async function openLive(options: { hasTouch?: boolean } = {}) {
-    sim.clearLog();
+    rig.sim.clearLog();
     const opened = await openApp(rig.browser, rig.app.url, {
-      settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_wp: '3000' },
       timezoneId: ZONE,
       ...options,
     });
     await opened.page.waitForURL('**/tabs/live');
     await expect.poll(() => waitForGaugeValue(opened.page)).toBe('523');
-    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
     return opened;
   }
 
@@ -196,14 +190,14 @@ describe('reading a value off the graph, and exporting the history', () => {
   });
 
   it('downloads the backfilled history as a CSV from the Status toolbar', async () => {
-    sim.clearOverrides();
-    sim.clearLog();
+    rig.sim.clearOverrides();
+    rig.sim.clearLog();
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
       timezoneId: ZONE,
-      settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_wp: '3000' },
     });
     await page.waitForURL('**/tabs/live');
-    await expect.poll(() => sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
     await page.locator('ion-tab-button[tab=status]').click();
     await page.waitForURL('**/tabs/status');
 

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
-import { startRig, waitForGaugeValue, type AppRig } from './app-steps';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appWithDevices, waitForGaugeValue } from './app-steps';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
 
@@ -35,19 +34,14 @@ const PLACES = [...SHAPES, { width: 320, height: 568, beside: false }].flatMap((
 );
 
 describe('the readout label', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
+  const rig = appWithDevices({ sim: { model: 'RK204' } });
 
-  beforeAll(async () => {
-    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK204' })]);
+  beforeAll(() => {
     // Export at the newest samples: the longest label, "800 W teruglevering" or "800 W Einspeisung".
-    sim.override({
+    rig.sim.override({
       path: '/a',
       body: JSON.stringify({ pwr: -800, cnt: '1234,567', lvl: 80, det: 'ok', con: 'ok', sts: 'ok' }),
     });
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close()]);
   });
 
   it.each(PLACES)(
@@ -56,7 +50,7 @@ describe('the readout label', () => {
       const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
         locale,
         viewport: { width, height },
-        settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+        settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_wp: '3000' },
       });
       await page.waitForURL('**/tabs/live');
       await waitForGaugeValue(page);

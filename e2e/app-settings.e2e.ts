@@ -1,36 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
 import {
   ALERT_RED,
-  LABEL_GREY,
+  appWithDevices,
   colorOf,
   isToggleOn,
+  LABEL_GREY,
   openSettings,
   saveSettings,
   shownToast,
-  startRig,
   waitForGaugeValue,
   wrenchStates,
-  type AppRig,
 } from './app-steps';
 
 describe('Settings screen', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
-  let locked: SimulatorHandle;
   const PASSWORD = 'p&ss w+ä=1';
 
-  beforeAll(async () => {
-    [rig, sim, locked] = await Promise.all([
-      startRig(),
-      startSimulator({ port: 0, model: 'RK204' }),
-      startSimulator({ port: 0, model: 'RK204', password: PASSWORD, seed: 7 }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close(), locked?.close()]);
-  });
+  const rig = appWithDevices({ sim: { model: 'RK204' }, locked: { model: 'RK204', password: PASSWORD, seed: 7 } });
 
   it('guides a first start to a working device', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url);
@@ -50,7 +36,7 @@ describe('Settings screen', () => {
     await ip.click();
     await ip.pressSequentially(`127.0.0.1:`);
     expect(await colorOf(page, '#ipaddr input')).toBe(LABEL_GREY);
-    await ip.pressSequentially(String(sim.port));
+    await ip.pressSequentially(String(rig.sim.port));
     expect(await colorOf(page, '#ipaddr input')).toBe('rgb(240, 240, 240)');
     expect(await colorOf(page, '#labelip')).toBe(ALERT_RED);
 
@@ -58,12 +44,12 @@ describe('Settings screen', () => {
     expect(await shownToast(page)).toEqual({ message: 'Configuration saved', position: 'top', duration: 750 });
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
-    expect(sim.log().some((e) => e.path === '/a?f=j' && e.status === 200)).toBe(true);
+    expect(rig.sim.log().some((e) => e.path === '/a?f=j' && e.status === 200)).toBe(true);
     await page.locator('ion-toast.my-toast').waitFor({ state: 'detached', timeout: 3000 });
 
     // Built anew at each opening: the stored texts come back, untrimmed and unchecked.
     await openSettings(page);
-    expect(await page.locator('#ipaddr input').inputValue()).toBe(`127.0.0.1:${sim.port}`);
+    expect(await page.locator('#ipaddr input').inputValue()).toBe(`127.0.0.1:${rig.sim.port}`);
     expect(await page.locator('#wp input').inputValue()).toBe('3000');
     expect(await colorOf(page, '#labelip')).toBe(LABEL_GREY);
     expect(errors).toEqual([]);
@@ -72,7 +58,7 @@ describe('Settings screen', () => {
 
   it('stores both modes on as demo, and leaves by the back button without saving', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
-      settings: { device_ip: `127.0.0.1:${sim.port}`, app_mode: '3', app_wp: ' 7 ' },
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_mode: '3', app_wp: ' 7 ' },
     });
     await page.waitForURL('**/tabs/live');
     await openSettings(page);
@@ -100,7 +86,7 @@ describe('Settings screen', () => {
 
   it('shows the red password label until the right password is saved, and keeps it only encrypted', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
-      settings: { device_ip: `127.0.0.1:${locked.port}`, app_wp: '3000' },
+      settings: { device_ip: `127.0.0.1:${rig.locked.port}`, app_wp: '3000' },
     });
     await page.waitForURL('**/tabs/live');
     await openSettings(page);
@@ -115,8 +101,8 @@ describe('Settings screen', () => {
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
     // Percent-encoded in the login query: the device decodes exactly what was typed.
-    expect(locked.model.lastLoginPassword).toBe(PASSWORD);
-    expect(locked.log().some((e) => e.path.startsWith('/L?w=') && e.status === 200)).toBe(true);
+    expect(rig.locked.model.lastLoginPassword).toBe(PASSWORD);
+    expect(rig.locked.log().some((e) => e.path.startsWith('/L?w=') && e.status === 200)).toBe(true);
     await openSettings(page);
     expect(await colorOf(page, '#labelpassword')).toBe(LABEL_GREY);
     expect(await page.locator('#password input').inputValue()).toBe(PASSWORD);
@@ -130,12 +116,12 @@ describe('Settings screen', () => {
     expect(everything).not.toContain('CapacitorStorage.device_password');
 
     // A new run, against a device that forgot its sessions: the password comes back from the protected store.
-    locked.restart();
-    locked.clearLog();
+    rig.locked.restart();
+    rig.locked.clearLog();
     await page.reload();
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
-    expect(locked.log().some((e) => e.path.startsWith('/L?w=') && e.status === 200)).toBe(true);
+    expect(rig.locked.log().some((e) => e.path.startsWith('/L?w=') && e.status === 200)).toBe(true);
     // The device asks for the password with 403; Chromium reports every such answer in the console itself.
     expect(errors.filter((e) => !e.includes('status of 403 (Forbidden)'))).toEqual([]);
     await context.close();
@@ -144,7 +130,7 @@ describe('Settings screen', () => {
   it('adds a key to the stored password instead of starting it over', async () => {
     // A previous run stored all but the last character.
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
-      settings: { device_ip: `127.0.0.1:${locked.port}`, app_wp: '3000', device_password: PASSWORD.slice(0, -1) },
+      settings: { device_ip: `127.0.0.1:${rig.locked.port}`, app_wp: '3000', device_password: PASSWORD.slice(0, -1) },
     });
     await page.waitForURL('**/tabs/live');
     await openSettings(page);
@@ -157,7 +143,7 @@ describe('Settings screen', () => {
     await page.locator('app-config #save').click();
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
-    expect(locked.model.lastLoginPassword).toBe(PASSWORD);
+    expect(rig.locked.model.lastLoginPassword).toBe(PASSWORD);
     expect(errors.filter((e) => !e.includes('status of 403 (Forbidden)'))).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { startRig, type AppRig } from './app-steps';
+import { appWithDevices } from './app-steps';
 import { SHAPES } from './support/shapes';
 
 interface Box {
@@ -51,14 +51,7 @@ const width = (b: Box): number => b.right - b.left;
 const height = (b: Box): number => b.bottom - b.top;
 
 describe('Live screen on every shape', () => {
-  let rig: AppRig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  });
-  afterAll(async () => {
-    await rig?.close();
-  });
+  const rig = appWithDevices();
 
   it.each(SHAPES)(
     'at $width x $height the graph fits its area beside or under the gauge and the change list',
@@ -104,14 +97,7 @@ describe('Live screen on every shape', () => {
 });
 
 describe('Live screen turned', () => {
-  let rig: AppRig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  });
-  afterAll(async () => {
-    await rig?.close();
-  });
+  const rig = appWithDevices();
 
   it("a rotation and back leaves the chart at the plot element's size at the next frame", async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {

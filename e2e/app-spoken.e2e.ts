@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
-import { startRig, type AppRig } from './app-steps';
+import { describe, expect, it } from 'vitest';
+import { appWithDevices } from './app-steps';
 import { seriousAxeFindings } from './support/axe';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
@@ -57,19 +56,11 @@ const CASES = SHAPES.map((shape, i) => {
 });
 
 describe('what a screen reader hears', () => {
-  let rig: AppRig;
-  let sim: SimulatorHandle;
-
-  beforeAll(async () => {
-    [rig, sim] = await Promise.all([startRig(), startSimulator({ port: 0, model: 'RK208', seed: 3 })]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), sim?.close()]);
-  });
+  const rig = appWithDevices({ sim: { model: 'RK208', seed: 3 } });
 
   const steadyPower = (pwr: number) => {
-    sim.clearOverrides();
-    sim.override({
+    rig.sim.clearOverrides();
+    rig.sim.override({
       path: '/a',
       body: JSON.stringify({ pwr, cnt: '1234,567', ps0: 0, cs0: '0,000', lvl: 80, det: 'ok', con: 'ok', sts: 'ok' }),
     });
@@ -79,11 +70,11 @@ describe('what a screen reader hears', () => {
     'in $locale at $width x $height: the gauge and the changes with their direction, the graph by a summary, the page in its language',
     async ({ locale, width, height, spoken }) => {
       steadyPower(-800);
-      sim.clearLog();
+      rig.sim.clearLog();
       const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
         locale,
         viewport: { width, height },
-        settings: { device_ip: `127.0.0.1:${sim.port}`, app_wp: '3000' },
+        settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_wp: '3000' },
       });
       await page.waitForURL('**/tabs/live');
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(spoken.lang);
@@ -96,7 +87,7 @@ describe('what a screen reader hears', () => {
       // Its end repaints, and a reading within 900 ms of a repaint is not painted: three status answers later
       // the new power is painted as it comes.
       const statusAfterBackfill = () => {
-        const log = sim.log();
+        const log = rig.sim.log();
         const last = log.findIndex((e) => e.path.startsWith('/V?m=12&'));
         return last < 0 ? 0 : log.slice(last).filter((e) => e.path.startsWith('/a')).length;
       };

@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { openSettings, saveSettings, startRig, type AppRig } from './app-steps';
+import { appWithDevices, openSettings, saveSettings } from './app-steps';
 
 describe('Status screen', () => {
-  let rig: AppRig;
-  let basic: SimulatorHandle;
-  let extended: SimulatorHandle;
-
-  beforeAll(async () => {
-    [rig, basic, extended] = await Promise.all([
-      startRig(),
-      startSimulator({ port: 0, model: 'RK204' }),
-      startSimulator({ port: 0, model: 'RK208', seed: 3 }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([rig?.close(), basic?.close(), extended?.close()]);
-  });
+  const rig = appWithDevices({ basic: { model: 'RK204' }, extended: { model: 'RK208', seed: 3 } });
 
   const cells = (page: import('playwright-core').Page) =>
     page.locator('app-status table.status-table tr').evaluateAll((rows) =>
@@ -31,7 +17,7 @@ describe('Status screen', () => {
 
   it('fills the table of a basic device, without its S0 rows, under the version', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
-      settings: { device_ip: `127.0.0.1:${basic.port}`, app_wp: '3000' },
+      settings: { device_ip: `127.0.0.1:${rig.basic.port}`, app_wp: '3000' },
     });
     await page.waitForURL('**/tabs/live');
     await page.locator('ion-tab-button[tab=status]').click();
@@ -70,12 +56,12 @@ describe('Status screen', () => {
     // Opened on the Status tab, as after a reload: the Live screen is built first, so the widget runs.
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
       path: '/tabs/status',
-      settings: { device_ip: `127.0.0.1:${basic.port}`, app_wp: '3000' },
+      settings: { device_ip: `127.0.0.1:${rig.basic.port}`, app_wp: '3000' },
     });
     await page.waitForURL('**/tabs/status');
     await openSettings(page, 'status');
-    extended.clearLog();
-    await saveSettings(page, { ip: `127.0.0.1:${extended.port}` });
+    rig.extended.clearLog();
+    await saveSettings(page, { ip: `127.0.0.1:${rig.extended.port}` });
     await page.waitForURL('**/tabs/status');
     expect(await page.locator('ion-tab-button[tab=status]').getAttribute('class')).toContain('tab-selected');
     // The extended device has an S0 input: its rows are shown and filled.
@@ -84,7 +70,7 @@ describe('Status screen', () => {
         (await cells(page)).filter((c) => c.id.includes('s0')).map((c) => /\d/.test(c.value) && c.shown),
       )
       .toEqual([true, true]);
-    expect(extended.log().some((e) => e.path === '/a?f=j')).toBe(true);
+    expect(rig.extended.log().some((e) => e.path === '/a?f=j')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,18 +3,11 @@
  * lives in IndexedDB, which here is made to hang. The app must still show
  * itself with what the other stores hold, instead of waiting for ever.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRig, type AppRig, openSettings, waitForGaugeValue } from './app-steps';
+import { describe, expect, it } from 'vitest';
+import { appWithDevices, openSettings, waitForGaugeValue } from './app-steps';
 
 describe('a start with a store that never answers', () => {
-  let rig: AppRig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  });
-  afterAll(async () => {
-    await rig?.close();
-  });
+  const rig = appWithDevices();
 
   it('shows the app with the plain settings and no password', async () => {
     const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });

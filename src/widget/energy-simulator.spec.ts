@@ -5,14 +5,13 @@
  * clock and timer of the widget run SPEED times faster than real time, so that
  * a quarter of an hour of a household cooking its dinner takes under a minute.
  */
-import { get } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Meter } from '../../simulator/src/meter';
 import { startSimulator, type SimulatorHandle } from '../../simulator/src/server';
 import { PowerGraph } from '../graph/power-graph';
+import { nodeGetter } from '../testing/node-getter';
 import { MapSettings, RecordingGauge } from '../testing/widget-harness';
 import { AmporaWidget } from './ampora-widget';
-import type { HttpGetter, RequestResult } from './device/request-result';
 import { createSharedState } from './history/shared-state';
 import { parseLocalDateTime, type Ports, type TimerHandle } from './ports';
 
@@ -24,28 +23,6 @@ const SEED = 1;
 /** 17:05 device time on a December day: dinner is cooked, nothing is fed in. */
 const DEVICE_START_MS = Date.UTC(2026, 11, 23, 17, 5);
 const RUN_MS = 16 * 60_000;
-
-/** GET through Node's own HTTP client, as a phone's client does. */
-function nodeGetter(): HttpGetter {
-  return (url, callback) => {
-    let answered = false;
-    const answer = (result: RequestResult) => {
-      if (!answered) {
-        answered = true;
-        callback(result);
-      }
-    };
-    const req = get(url, { timeout: 3000 }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => answer(res.statusCode === 200 ? body : (res.statusCode ?? 0)));
-      res.on('error', () => answer(0));
-    });
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => answer(0));
-  };
-}
 
 const timers = new Set<TimerHandle>();
 let sim: SimulatorHandle | null = null;

@@ -4,44 +4,16 @@
  * backfill checked against what the simulator's household (seed 1) served at a
  * fixed moment.
  */
-import { get } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator, type SimulatorHandle } from '../../simulator/src/server';
+import { nodeGetter } from '../testing/node-getter';
 import { MapSettings, RecordingGauge } from '../testing/widget-harness';
 import { AmporaWidget } from './ampora-widget';
 import { parseLocalDateTime, type Ports, type TimerHandle } from './ports';
-import type { HttpGetter, RequestResult } from './device/request-result';
 import { createSharedState } from './history/shared-state';
 
 // The household's values follow the device's wall clock; the literals below are those of UTC.
 process.env['TZ'] = 'UTC';
-
-/** GET through Node's own HTTP client, keeping the device's session cookie as a phone's client does. */
-function nodeGetter(): HttpGetter {
-  let cookie = '';
-  return (url, callback) => {
-    let answered = false;
-    const answer = (result: RequestResult) => {
-      if (!answered) {
-        answered = true;
-        callback(result);
-      }
-    };
-    const req = get(url, { headers: cookie ? { Cookie: cookie } : {}, timeout: 3000 }, (res) => {
-      const set = res.headers['set-cookie'];
-      if (set) {
-        cookie = set.map((c) => c.split(';')[0]).join('; ');
-      }
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => answer(res.statusCode === 200 ? body : (res.statusCode ?? 0)));
-      res.on('error', () => answer(0));
-    });
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => answer(0));
-  };
-}
 
 const timers = new Set<TimerHandle>();
 let sim: SimulatorHandle | null = null;

@@ -148,15 +148,7 @@ export class SettingsMirror implements SettingsSource {
   }
 
   private async write(values: SettingsValues): Promise<boolean> {
-    const attempt = async (key: string, work: () => Promise<void>): Promise<boolean> => {
-      try {
-        await work();
-        return true;
-      } catch (err) {
-        this.warn(`Setting ${key} could not be stored: ${describe(err)}`);
-        return false;
-      }
-    };
+    const attempt = (key: string, work: () => Promise<void>): Promise<boolean> => this.attempt(key, work);
     const plainOk = await Promise.all([
       attempt(KEY_IP, () => this.plainStore.set(KEY_IP, values.ip)),
       attempt(KEY_WP, () => this.plainStore.set(KEY_WP, values.wp)),

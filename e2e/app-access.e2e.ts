@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousAxeFindings } from './support/axe';
 import { openApp } from './support/app';
-import { appWithDevices, goInApp, openSettings, selectorVisibility, waitForGaugeValue } from './app-steps';
+import { goInApp, openSettings, selectorVisibility, waitForGaugeValue } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 /** What a screen reader says for the icon-only controls and for the gauge without a reading. */
 const NAMES = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { appWithDevices, openSettings, saveSettings, selectorVisibility, waitForGaugeValue } from './app-steps';
+import { openSettings, saveSettings, selectorVisibility, waitForGaugeValue } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 describe('channel selector', () => {
   const rig = appWithDevices({ sim: { model: 'RK208' } });

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import {
-  appWithDevices,
-  colorOf,
-  LABEL_GREY,
-  openSettings,
-  saveSettings,
-  waitForGaugeValue,
-  wrenchStates,
-} from './app-steps';
+import { colorOf, LABEL_GREY, openSettings, saveSettings, waitForGaugeValue, wrenchStates } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 describe('demo mode', () => {
   const rig = appWithDevices();

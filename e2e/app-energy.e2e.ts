@@ -2,16 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSimulator } from '../simulator/src/server';
 import { openApp } from './support/app';
-import {
-  ALERT_RED,
-  appWithDevices,
-  colorOf,
-  fill,
-  goInApp,
-  heldMonthTotals,
-  LABEL_GREY,
-  openSettings,
-} from './app-steps';
+import { ALERT_RED, colorOf, fill, goInApp, heldMonthTotals, LABEL_GREY, openSettings } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 /** The energy table as shown: each row's id, whether it shows, its label and its visible value text. */
 function energyRows(page: Page) {

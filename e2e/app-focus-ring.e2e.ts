@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appWithDevices } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
 

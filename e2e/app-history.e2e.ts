@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { appWithDevices, countHistoryBars, goInApp, heldMonthTotals, waitForGaugeValue } from './app-steps';
+import { countHistoryBars, goInApp, heldMonthTotals, waitForGaugeValue } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 describe('History screen', () => {
   const rig = appWithDevices({ sim: { model: 'RK204' } });

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decodeSnapshot } from '../src/widget/history/history-snapshot';
 import { openApp } from './support/app';
-import { appWithDevices, waitForGaugeValue } from './app-steps';
+import { waitForGaugeValue } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 /** Far above anything the simulated household draws: on the 18000 W scale it fills 89 % of the plot's height. */
 const DISTINCTIVE_W = 16_000;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appWithDevices, isToggleOn, selectorVisibility, waitForGaugeValue } from './app-steps';
+import { isToggleOn, selectorVisibility, waitForGaugeValue } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 import { seriousAxeFindings } from './support/axe';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';

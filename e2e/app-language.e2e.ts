@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { appWithDevices, openSettings, saveSettings, shownToast } from './app-steps';
+import { openSettings, saveSettings, shownToast } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 const TEXTS = {
   'nl-BE': {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appWithDevices, openSettings } from './app-steps';
+import { openSettings } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
 import { openAppWithMinimumFont } from './support/text-size';

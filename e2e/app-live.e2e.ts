@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { appWithDevices, graphFillShare, selectorVisibility, waitForGaugeValue } from './app-steps';
+import { graphFillShare, selectorVisibility, waitForGaugeValue } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 /** Modules that the start page must not wait for, as the development build names them in its files. */
 /** Modules that the Live screen's first frame does without, and when they load. */

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { appWithDevices, waitForGaugeValue } from './app-steps';
+import { waitForGaugeValue } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 interface Readout {
   x: number;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appWithDevices, waitForGaugeValue } from './app-steps';
+import { waitForGaugeValue } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
 import {
   ALERT_RED,
-  appWithDevices,
   colorOf,
   isToggleOn,
   LABEL_GREY,
@@ -12,6 +11,7 @@ import {
   waitForGaugeValue,
   wrenchStates,
 } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 describe('Settings screen', () => {
   const PASSWORD = 'p&ss w+ä=1';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { appWithDevices } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 import { SHAPES } from './support/shapes';
 
 interface Box {

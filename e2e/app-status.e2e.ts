@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
-import { appWithDevices, openSettings, saveSettings } from './app-steps';
+import { openSettings, saveSettings } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 describe('Status screen', () => {
   const rig = appWithDevices({ basic: { model: 'RK204' }, extended: { model: 'RK208', seed: 3 } });

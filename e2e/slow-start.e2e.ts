@@ -4,7 +4,8 @@
  * itself with what the other stores hold, instead of waiting for ever.
  */
 import { describe, expect, it } from 'vitest';
-import { appWithDevices, openSettings, waitForGaugeValue } from './app-steps';
+import { openSettings, waitForGaugeValue } from './app-steps';
+import { appWithDevices } from './support/app-with-devices';
 
 describe('a start with a store that never answers', () => {
   const rig = appWithDevices();

@@ -128,10 +128,11 @@ describe('power graph in Chromium', () => {
       window.graphHarness.draw();
       return now;
     }, fixture);
-    // The chart's window ends on a whole pixel column, less than one column (about 1.3 s here) after now.
+    // The chart's window ends on a whole pixel column, less than one column after now: the plot area is more
+    // than 300 columns wide, so less than a 300th of the window (about 2 s at the 10 and 15 minute windows).
     await page.waitForFunction((end) => {
-      const xMax = window.graphHarness.read().xMax;
-      return xMax !== null && xMax >= end && xMax < end + 2000;
+      const { xMin, xMax } = window.graphHarness.read();
+      return xMin !== null && xMax !== null && xMax >= end && xMax - end < (xMax - xMin) / 300;
     }, nowMs);
 
     /** What five pixel columns around that time show just above the zero line: mostly blue, green or nothing. */

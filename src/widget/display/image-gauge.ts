@@ -57,11 +57,11 @@ export class ImageGauge extends Gauge {
   private readonly holderEl: HTMLElement;
   private readonly bg: HTMLImageElement;
   private readonly wrench: HTMLImageElement;
-  /** The LED: both pictures stay loaded, and a blink only swaps which one shows. */
+  /** The LED: both pictures stay loaded, and a blink only shows the lit one over the dark one. */
   private readonly led: HTMLImageElement;
   private readonly ledLit: HTMLImageElement;
-  /** The running blink's looks of the two pictures. */
-  private blinkLooks: Animation[] = [];
+  /** The running blink's look of the lit picture. */
+  private blinkLook: Animation | undefined;
   private readonly valueText: HTMLElement;
   private readonly ptr: HTMLImageElement;
   /** The pointer's turn; none before the first angle, which is set at once. */
@@ -176,20 +176,17 @@ export class ImageGauge extends Gauge {
   }
 
   /**
-   * The lit picture in place of the dark one for `BLINK_TIME` from now, as
-   * opacity animations that the compositor runs, so that the off-step needs no
+   * The lit picture over the dark one for `BLINK_TIME` from now, as an
+   * opacity animation that the compositor runs, so that the off-step needs no
    * frame of the page's; a blink during a blink starts the time again, as the
-   * count of pending off-steps would.
+   * count of pending off-steps would. One animation per blink: the dark
+   * picture stays shown beneath, where the lit one covers it.
    */
   private startBlinkLooks(): void {
-    for (const look of this.blinkLooks) {
-      look.cancel();
-    }
-    this.blinkLooks = [this.ledLit.animate(blinkFrames(1, 0), HOLD_MS), this.led.animate(blinkFrames(0, 1), HOLD_MS)];
-    for (const look of this.blinkLooks) {
-      // Cancelled by the next blink, which rejects the promise of its end: nobody waits for that.
-      look.finished.catch(() => undefined);
-    }
+    this.blinkLook?.cancel();
+    this.blinkLook = this.ledLit.animate(blinkFrames(1, 0), HOLD_MS);
+    // Cancelled by the next blink, which rejects the promise of its end: nobody waits for that.
+    this.blinkLook.finished.catch(() => undefined);
   }
 
   private showLed(lit: boolean): void {

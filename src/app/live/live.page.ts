@@ -3,20 +3,18 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { settings } from 'ionicons/icons';
 import { READOUT_TEXTS } from '../../graph/graph-readout';
 import { PowerGraph } from '../../graph/power-graph';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { EventBus } from '../event-bus';
+import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
 import { pickLanguage } from '../language';
 import { MeterService } from '../meter.service';
 import { PLATFORM_FEATURES } from '../platform/platform.providers';
@@ -35,7 +33,8 @@ import { whenShown } from './when-shown';
 @Component({
   selector: 'app-live',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSelect, IonSelectOption, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSelect, IonSelectOption, IonContent],
+  schemas: ICON_SCHEMAS,
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
 })
@@ -63,7 +62,6 @@ export class LivePage implements OnDestroy {
   private redrawTimer: TimerHandle | null = null;
 
   constructor() {
-    addIcons({ settings });
     const { shared, ports } = this.meter;
     this.graph = new PowerGraph(shared, ports);
     this.widget = new AmporaWidget(inject(PLATFORM_FEATURES).httpGetter, {

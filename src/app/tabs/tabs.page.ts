@@ -2,17 +2,16 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { informationCircle, speedometer, statsChart } from 'ionicons/icons';
 import { CONTROL_NAMES } from '../control-names';
+import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
 import { pickLanguage } from '../language';
 import { SystemLanguage } from '../platform/system-language.service';
 
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
+  imports: [IonTabs, IonTabBar, IonTabButton],
+  schemas: ICON_SCHEMAS,
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
@@ -37,8 +36,4 @@ import { SystemLanguage } from '../platform/system-language.service';
 export class TabsPage {
   /** The buttons show only icons; their names are what a screen reader says. */
   protected readonly names = CONTROL_NAMES[pickLanguage(inject(SystemLanguage).code)];
-
-  constructor() {
-    addIcons({ speedometer, stats: statsChart, 'information-circle': informationCircle });
-  }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonicTabs } from './ionic-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { CONTROL_NAMES } from '../control-names';
@@ -10,7 +10,7 @@ import { SystemLanguage } from '../platform/system-language.service';
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton],
+  imports: [IonicTabs, IonTabBar, IonTabButton],
   schemas: ICON_SCHEMAS,
   template: `
     <ion-tabs>

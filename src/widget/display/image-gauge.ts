@@ -1,7 +1,7 @@
 import { Gauge } from './gauge';
 import type { GaugeContext } from './gauge-context';
 import type { Ports } from '../ports';
-import { HOLD_MS, HeldMove, type MoveTiming } from './held-move';
+import { HOLD_MS, HeldMove, MOVING_LAYER, type MoveTiming } from './held-move';
 import { IMG_PATH } from './display-constants';
 
 /** The pointer's turn: the display interpolates the angle, so it sweeps over the top. */
@@ -88,6 +88,7 @@ export class ImageGauge extends Gauge {
     if (animates(this.ledLit)) {
       // The lit picture shows only while a blink's animation runs: the off-step needs no frame of the page's.
       this.ledLit.style.opacity = '0';
+      this.ledLit.style.willChange = MOVING_LAYER.opacity;
     } else {
       this.ledLit.style.visibility = 'hidden';
     }
@@ -100,6 +101,7 @@ export class ImageGauge extends Gauge {
     });
     this.ptr = this.addPicture('ptr', 'GaugePointer291.png', { left: 56, top: 18, height: 91, z: 35 });
     this.ptr.style.transformOrigin = '50% 50%';
+    this.ptr.style.willChange = MOVING_LAYER.transform;
     this.addPicture('glass', 'GaugeGlass428.png', { left: 0, top: 0, width: Gauge.SIZE, height: Gauge.SIZE, z: 40 });
     this.build();
   }

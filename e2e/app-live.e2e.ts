@@ -5,7 +5,11 @@ import { graphFillShare, selectorVisibility, startRig, waitForGaugeValue, type A
 
 /** Modules that the start page must not wait for, as the development build names them in its files. */
 /** Modules that the Live screen's first frame does without, and when they load. */
-const AFTER_THE_GAUGE = ['node_modules/uplot/dist/uPlot.esm.js', 'node_modules/ionicons/components/ion-icon.js'];
+const AFTER_THE_GAUGE = [
+  'node_modules/uplot/dist/uPlot.esm.js',
+  'src/graph/power-graph.ts',
+  'node_modules/ionicons/components/ion-icon.js',
+];
 const WHEN_NEEDED = [
   'node_modules/@ionic/core/components/ion-select.js',
   'src/app/config/config.page.ts',

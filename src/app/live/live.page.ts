@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { READOUT_TEXTS } from '../../graph/graph-readout';
-import { PowerGraph } from '../../graph/power-graph';
+import { GraphLater } from '../../graph/graph-later';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
@@ -54,7 +54,7 @@ export class LivePage implements OnDestroy {
   protected readonly selectorWanted = signal(false);
   private stopWaitingForSelector: () => void = () => undefined;
 
-  private readonly graph: PowerGraph;
+  private readonly graph: GraphLater;
   private readonly widget: AmporaWidget;
   private readonly unsubscribe: (() => void)[];
   private started = false;
@@ -63,7 +63,7 @@ export class LivePage implements OnDestroy {
 
   constructor() {
     const { shared, ports } = this.meter;
-    this.graph = new PowerGraph(shared, ports);
+    this.graph = new GraphLater(shared, ports);
     this.widget = new AmporaWidget(inject(PLATFORM_FEATURES).httpGetter, {
       ports,
       settings: inject(SettingsMirror),

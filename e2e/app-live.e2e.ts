@@ -5,7 +5,11 @@ import { appWithDevices } from './support/app-with-devices';
 
 /** Modules that the start page must not wait for, as the development build names them in its files. */
 /** Modules that the Live screen's first frame does without, and when they load. */
-const AFTER_THE_GAUGE = ['node_modules/uplot/dist/uPlot.esm.js'];
+const AFTER_THE_GAUGE = [
+  'node_modules/uplot/dist/uPlot.esm.js',
+  'src/graph/power-graph.ts',
+  'node_modules/ionicons/components/ion-icon.js',
+];
 const WHEN_NEEDED = [
   'node_modules/@ionic/core/components/ion-select.js',
   'src/app/config/config.page.ts',
@@ -88,7 +92,7 @@ describe('Live screen', () => {
     await context.close();
   });
 
-  it('loads the graph library after the gauge is built, and the selector and other screens only once needed', async () => {
+  it('loads the graph library and the icons after the gauge is built, the selector and other screens once needed', async () => {
     // Demo mode shows no channel selector.
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, { settings: { app_mode: '2' } });
     await page.waitForURL('**/tabs/live');
@@ -115,6 +119,12 @@ describe('Live screen', () => {
       return { at, pointer };
     };
     await page.locator('#powerplot canvas').waitFor();
+    // The tab bar's and the header's icons draw once their code has come.
+    await page.waitForFunction(() =>
+      ['ion-tab-button[tab=live] ion-icon', 'ion-tab-button[tab=status] ion-icon', '#live-settings ion-icon'].every(
+        (icon) => document.querySelector(icon)?.shadowRoot?.querySelector('svg') instanceof SVGElement,
+      ),
+    );
     // Past the first idle moment after the graph's first drawing, when background loads would have begun.
     await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
     const { at, pointer } = await requested();

@@ -5,6 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
 import { EventBus } from './event-bus';
+import { provideIconsAfterFirstFrame } from './icons/icons-after-first-frame';
 import { provideIonicStart } from './ionic-start';
 import { providePlatform } from './platform/platform.providers';
 
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicStart({ mode: 'md' }),
+    provideIconsAfterFirstFrame(),
     // No preloading: a screen's code is fetched when it is first opened, never while the Live screen starts.
     provideRouter(routes),
     { provide: EventBus, useFactory: () => new EventBus() },

@@ -3,21 +3,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { settings } from 'ionicons/icons';
 import { READOUT_TEXTS } from '../../graph/graph-readout';
-import { PowerGraph } from '../../graph/power-graph';
+import { GraphLater } from '../../graph/graph-later';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
 import { focusScreenTitle } from '../screen-focus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { EventBus } from '../event-bus';
+import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
 import { pickLanguage } from '../language';
 import { MeterService } from '../meter.service';
 import { KeptHistory } from '../platform/kept-history';
@@ -37,7 +35,8 @@ import { whenShown } from './when-shown';
 @Component({
   selector: 'app-live',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSelect, IonSelectOption, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSelect, IonSelectOption, IonContent],
+  schemas: ICON_SCHEMAS,
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
 })
@@ -61,7 +60,7 @@ export class LivePage implements OnDestroy {
   protected readonly selectorWanted = signal(false);
   private stopWaitingForSelector: () => void = () => undefined;
 
-  private readonly graph: PowerGraph;
+  private readonly graph: GraphLater;
   private readonly widget: AmporaWidget;
   private readonly unsubscribe: (() => void)[];
   private started = false;
@@ -69,9 +68,8 @@ export class LivePage implements OnDestroy {
   private redrawTimer: TimerHandle | null = null;
 
   constructor() {
-    addIcons({ settings });
     const { shared, ports } = this.meter;
-    this.graph = new PowerGraph(shared, ports);
+    this.graph = new GraphLater(shared, ports);
     const platform = inject(PLATFORM_FEATURES);
     this.widget = new AmporaWidget(platform.httpGetter, {
       ports,

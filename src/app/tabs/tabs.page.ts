@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonicTabs } from './ionic-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { informationCircle, speedometer, statsChart } from 'ionicons/icons';
 import { CONTROL_NAMES } from '../control-names';
+import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
 import { pickLanguage } from '../language';
 import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
@@ -13,7 +11,8 @@ import { SystemLanguage } from '../platform/system-language.service';
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
+  imports: [IonicTabs, IonTabBar, IonTabButton],
+  schemas: ICON_SCHEMAS,
   template: `
     <ion-tabs>
       <!-- An href makes each button's link focusable, so that Tab reaches the bar; Ionic still routes the press. -->
@@ -42,10 +41,6 @@ export class TabsPage {
 
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private firstShowing = true;
-
-  constructor() {
-    addIcons({ speedometer, stats: statsChart, 'information-circle': informationCircle });
-  }
 
   /**
    * Back from the Settings screen only the tab screen hears that it is shown again, not the

@@ -1,6 +1,6 @@
 import { productionBySettings } from '../production-rule';
 import type { GaugeContext, WidgetChangeList } from './gauge-context';
-import { HeldMove, type MoveTiming } from './held-move';
+import { HeldMove, MOVING_LAYER, type MoveTiming } from './held-move';
 import type { Ports } from '../ports';
 import { DELTA_RELATIVE, DELTA_TRESHOLD, IMG_PATH } from './display-constants';
 import { writeAttribute, writeText } from '../element-writes';
@@ -188,6 +188,7 @@ function buildEntry(doc: Document, file: string): HTMLElement {
     whiteSpace: 'nowrap',
     opacity: '0',
     transform: 'translateY(0px)',
+    willChange: MOVING_LAYER.both,
   });
   const arrowBox = doc.createElement('div');
   arrowBox.className = 'deltaarrow';

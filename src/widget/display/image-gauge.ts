@@ -1,7 +1,7 @@
 import { Gauge } from './gauge';
 import type { GaugeContext } from './gauge-context';
 import type { Ports } from '../ports';
-import { HOLD_MS, HeldMove, type MoveTiming } from './held-move';
+import { HOLD_MS, HeldMove, MOVING_LAYER, type MoveTiming } from './held-move';
 import { IMG_PATH } from './display-constants';
 import { productionBySettings } from '../production-rule';
 import { writeAttribute, writeStyle, writeText } from '../element-writes';
@@ -70,11 +70,11 @@ export class ImageGauge extends Gauge {
   private readonly holderEl: HTMLElement;
   private readonly bg: HTMLImageElement;
   private readonly wrench: HTMLImageElement;
-  /** The LED: both pictures stay loaded, and a blink only swaps which one shows. */
+  /** The LED: both pictures stay loaded, and a blink only shows the lit one over the dark one. */
   private readonly led: HTMLImageElement;
   private readonly ledLit: HTMLImageElement;
-  /** The running blink's looks of the two pictures. */
-  private blinkLooks: Animation[] = [];
+  /** The running blink's look of the lit picture. */
+  private blinkLook: Animation | undefined;
   private readonly valueText: HTMLElement;
   private readonly ptr: HTMLImageElement;
   /** The pointer's turn; none before the first angle, which is set at once. */
@@ -101,6 +101,7 @@ export class ImageGauge extends Gauge {
     if (animates(this.ledLit)) {
       // The lit picture shows only while a blink's animation runs: the off-step needs no frame of the page's.
       this.ledLit.style.opacity = '0';
+      this.ledLit.style.willChange = MOVING_LAYER.opacity;
     } else {
       this.ledLit.style.visibility = 'hidden';
     }
@@ -109,6 +110,7 @@ export class ImageGauge extends Gauge {
     this.valueText.style.color = '#90a137';
     this.ptr = this.addPicture('ptr', 'GaugePointer291.png', { left: 56, top: 18, height: 91, z: 35 });
     this.ptr.style.transformOrigin = '50% 50%';
+    this.ptr.style.willChange = MOVING_LAYER.transform;
     this.addPicture('glass', 'GaugeGlass428.png', { left: 0, top: 0, width: Gauge.SIZE, height: Gauge.SIZE, z: 40 });
     this.build();
   }
@@ -197,20 +199,17 @@ export class ImageGauge extends Gauge {
   }
 
   /**
-   * The lit picture in place of the dark one for `BLINK_TIME` from now, as
-   * opacity animations that the compositor runs, so that the off-step needs no
+   * The lit picture over the dark one for `BLINK_TIME` from now, as an
+   * opacity animation that the compositor runs, so that the off-step needs no
    * frame of the page's; a blink during a blink starts the time again, as the
-   * count of pending off-steps would.
+   * count of pending off-steps would. One animation per blink: the dark
+   * picture stays shown beneath, where the lit one covers it.
    */
   private startBlinkLooks(): void {
-    for (const look of this.blinkLooks) {
-      look.cancel();
-    }
-    this.blinkLooks = [this.ledLit.animate(blinkFrames(1, 0), HOLD_MS), this.led.animate(blinkFrames(0, 1), HOLD_MS)];
-    for (const look of this.blinkLooks) {
-      // Cancelled by the next blink, which rejects the promise of its end: nobody waits for that.
-      look.finished.catch(() => undefined);
-    }
+    this.blinkLook?.cancel();
+    this.blinkLook = this.ledLit.animate(blinkFrames(1, 0), HOLD_MS);
+    // Cancelled by the next blink, which rejects the promise of its end: nobody waits for that.
+    this.blinkLook.finished.catch(() => undefined);
   }
 
   private showLed(lit: boolean): void {

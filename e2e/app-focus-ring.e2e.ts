@@ -117,6 +117,20 @@ async function tabTo(page: Page, id: string): Promise<void> {
   throw new Error(`Tab never reached #${id}`);
 }
 
+/**
+ * The ring of the control with this id, reached by Tab. On a loaded machine a shot can come before the
+ * focused look is painted: the control is reached and shot again, at most three times in all. A control
+ * without a ring never shows one, however often it is shot.
+ */
+async function ringOf(page: Page, id: string): Promise<number> {
+  let ring = 0;
+  for (let attempt = 0; attempt < 3 && ring < 1.6; attempt++) {
+    await tabTo(page, id);
+    ring = await ringAroundFocus(page);
+  }
+  return ring;
+}
+
 describe('visible focus', () => {
   const rig = appWithDevices();
 
@@ -131,8 +145,7 @@ describe('visible focus', () => {
       await page.locator('#powerplot .u-over').waitFor();
       const rings: Record<string, number> = {};
       for (const id of ['live-settings', 'tab-button-status']) {
-        await tabTo(page, id);
-        rings[id] = await ringAroundFocus(page);
+        rings[id] = await ringOf(page, id);
       }
       await tabTo(page, 'live-settings');
       await page.keyboard.press('Enter');
@@ -141,8 +154,7 @@ describe('visible focus', () => {
       // The screen slides in: its pictures are taken once it stands still.
       await page.waitForFunction(() => document.querySelector('app-config')?.getAnimations().length === 0);
       for (const id of ['ipaddr', 'prod', 'save']) {
-        await tabTo(page, id);
-        rings[id] = await ringAroundFocus(page);
+        rings[id] = await ringOf(page, id);
       }
       for (const [id, ring] of Object.entries(rings)) {
         expect({ id, ring: ring >= 1.6 }).toEqual({ id, ring: true });

@@ -1,7 +1,7 @@
 import { GAP_MARKER } from './graph-constants';
 import type { GraphOptions } from './graph-options';
 import type { PlotSize } from './plot-size';
-import type { SeriesRows } from './prepare-series';
+import type { FlyoutSeries, SeriesPoint, SeriesRows } from './prepare-series';
 
 /** null breaks a series' line and fill; undefined means no point here, and the line joins across it. */
 export type PlotValue = number | null | undefined;
@@ -39,6 +39,28 @@ const negValue = (p: number, runStart: boolean): PlotValue =>
 /** The rows (those listed in `kept`, ascending row indices, or all) as the plotter's columns. */
 export function alignRows(rows: SeriesRows, kept?: Int32Array): PlotData {
   return alignRowsInto(new AlignedBuffer(), rows, kept);
+}
+
+/**
+ * The flyout lists of both series as the graph draws them: each aligned
+ * column's point where the series has one, a break (null) read back as NaN.
+ * The split into import and export exists once, in `alignRowsInto`.
+ */
+export function flyoutOf(data: PlotData): FlyoutSeries {
+  const pos: SeriesPoint[] = [];
+  const neg: SeriesPoint[] = [];
+  for (let k = 0; k < data.x.length; k++) {
+    const t = data.x[k]!;
+    const p = data.pos[k];
+    const e = data.neg[k];
+    if (p !== undefined) {
+      pos.push([t, p ?? NaN]);
+    }
+    if (e !== undefined) {
+      neg.push([t, e ?? NaN]);
+    }
+  }
+  return { pos, neg };
 }
 
 /** Room for aligned rows, kept from drawing to drawing so that a drawing allocates nothing while it fits. */
@@ -115,6 +137,7 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = ne
   const before = Math.floor(left) - 1;
   const after = Math.ceil(left + width) + 1;
   const { x, power, runStart } = rows;
+  const { imports, exports } = scratch;
   const columnOf = (i: number): number => {
     // The chart's own pixel of the point, computed as it does.
     const c = Math.round(left + width * ((x[i]! - minMs) / span));
@@ -140,81 +163,27 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = ne
       }
     }
     end = lo;
-    // Import (p...) and export (e...): first, lowest and highest with their values, last; -1 for none yet.
-    // A gap marker (-1) lies below every value: never a new highest but for a column's first point.
-    let pFirst = -1;
-    let pLow = 0;
-    let pLowValue = 0;
-    let pHigh = 0;
-    let pHighValue = 0;
-    let pLast = 0;
-    let eFirst = -1;
-    let eLow = 0;
-    let eLowValue = 0;
-    let eHigh = 0;
-    let eHighValue = 0;
-    let eLast = 0;
+    imports.clear();
+    exports.clear();
     for (let i = start; i < end; i++) {
       const p = power[i]!;
       if (p > 0) {
-        if (pFirst < 0) {
-          pFirst = pLow = pHigh = i;
-          pLowValue = pHighValue = p;
-        } else if (p < pLowValue) {
-          pLow = i;
-          pLowValue = p;
-        } else if (p > pHighValue) {
-          pHigh = i;
-          pHighValue = p;
-        }
-        pLast = i;
+        imports.take(i, p);
         if (runStart[i] === 1) {
-          // The export series' gap marker.
-          if (eFirst < 0) {
-            eFirst = eLow = eHigh = i;
-            eLowValue = eHighValue = GAP_MARKER;
-          } else if (GAP_MARKER < eLowValue) {
-            eLow = i;
-            eLowValue = GAP_MARKER;
-          }
-          eLast = i;
+          exports.take(i, GAP_MARKER);
         }
         continue;
       }
       if (runStart[i] === 1) {
-        // The import series' gap marker.
-        if (pFirst < 0) {
-          pFirst = pLow = pHigh = i;
-          pLowValue = pHighValue = GAP_MARKER;
-        } else if (GAP_MARKER < pLowValue) {
-          pLow = i;
-          pLowValue = GAP_MARKER;
-        }
-        pLast = i;
+        imports.take(i, GAP_MARKER);
       }
       if (p === p) {
-        const e = 0 - p;
-        if (eFirst < 0) {
-          eFirst = eLow = eHigh = i;
-          eLowValue = eHighValue = e;
-        } else if (e < eLowValue) {
-          eLow = i;
-          eLowValue = e;
-        } else if (e > eHighValue) {
-          eHigh = i;
-          eHighValue = e;
-        }
-        eLast = i;
+        exports.take(i, 0 - p);
         continue;
       }
       // A reading without value breaks the export series: kept with its neighbours, a new group after it.
-      if (eFirst >= 0) {
-        mark(eFirst);
-        mark(eLow);
-        mark(eHigh);
-        mark(eLast);
-      }
-      eFirst = -1;
+      exports.markInto(mark, true);
+      exports.clear();
       mark(i);
       mark(i > 0 ? i - 1 : i);
       mark(i + 1 < n ? i + 1 : i);
@@ -223,22 +192,8 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = ne
     // so its last point adds no pixel, and a new reading there changes the drawing only when it
     // reaches past that span.
     const final = end === n;
-    if (pFirst >= 0) {
-      mark(pFirst);
-      mark(pLow);
-      mark(pHigh);
-      if (!final) {
-        mark(pLast);
-      }
-    }
-    if (eFirst >= 0) {
-      mark(eFirst);
-      mark(eLow);
-      mark(eHigh);
-      if (!final) {
-        mark(eLast);
-      }
-    }
+    imports.markInto(mark, !final);
+    exports.markInto(mark, !final);
   }
   const result = kept.subarray(0, count).sort();
   for (let k = 0; k < count; k++) {
@@ -247,9 +202,57 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = ne
   return result;
 }
 
-/** The marks and the list of kept rows, reused from drawing to drawing; the marks are left clear. */
+/**
+ * One series' first, lowest and highest point of a pixel column, with their
+ * values, and its last. A gap marker (-1) lies below every value: it becomes the
+ * highest only as a column's first point.
+ */
+export class ColumnExtremes {
+  first = -1;
+  low = 0;
+  lowValue = 0;
+  high = 0;
+  highValue = 0;
+  last = 0;
+
+  clear(): void {
+    this.first = -1;
+  }
+
+  take(row: number, value: number): void {
+    if (this.first < 0) {
+      this.first = this.low = this.high = row;
+      this.lowValue = this.highValue = value;
+    } else if (value < this.lowValue) {
+      this.low = row;
+      this.lowValue = value;
+    } else if (value > this.highValue) {
+      this.high = row;
+      this.highValue = value;
+    }
+    this.last = row;
+  }
+
+  /** The rows a drawing needs of this column: none while the series has no point in it. */
+  markInto(mark: (row: number) => void, withLast: boolean): void {
+    if (this.first < 0) {
+      return;
+    }
+    mark(this.first);
+    mark(this.low);
+    mark(this.high);
+    if (withLast) {
+      mark(this.last);
+    }
+  }
+}
+
+/** The marks, the list of kept rows and the two series' trackers, reused from drawing to drawing. */
 export class ColumnScratch {
   kept = new Int32Array(1024);
+  /** Import, then export. */
+  readonly imports = new ColumnExtremes();
+  readonly exports = new ColumnExtremes();
   private marks = new Uint8Array(0);
 
   marksFor(rows: number): Uint8Array {

@@ -1,5 +1,6 @@
 import type { PowerSample } from '../widget/history/shared-state';
-import { GAP_MARKER, PRUNE_AGE_SEC, THINNING_BANDS } from './graph-constants';
+import { PRUNE_AGE_SEC, THINNING_BANDS } from './graph-constants';
+import { alignRows, flyoutOf } from './plot-data';
 
 /** [time in local-epoch ms, value in W]; -1 marks where the other series' run begins. */
 export type SeriesPoint = [number, number];
@@ -305,26 +306,7 @@ function removeRows(history: PowerSample[], rows: SeriesRows, sorted: readonly n
 
 /** The rows as the two lists of (time, value) pairs. */
 export function seriesOf(rows: SeriesRows): FlyoutSeries {
-  const pos: SeriesPoint[] = [];
-  const neg: SeriesPoint[] = [];
-  for (let i = 0; i < rows.length; i++) {
-    const t = rows.x[i]!;
-    const p = rows.power[i]!;
-    const start = rows.runStart[i] === 1;
-    if (p > 0) {
-      if (start) {
-        neg.push([t, GAP_MARKER]);
-      }
-      pos.push([t, p]);
-    } else {
-      if (start) {
-        pos.push([t, GAP_MARKER]);
-      }
-      // 0 - p rather than -p: a power of 0 stays +0.
-      neg.push([t, 0 - p]);
-    }
-  }
-  return { pos, neg };
+  return flyoutOf(alignRows(rows));
 }
 
 /** Prunes and thins `history` in place and splits it into the import and export series. */

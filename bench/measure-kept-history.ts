@@ -11,6 +11,7 @@ import { benchContext, installProbes, waitForGauge } from './app-page';
 import { median, type Measured } from './results';
 import { startBenchDevice } from './sim-device';
 import { makeUnthinnedHistory } from './unthinned-history';
+import type { TraceEvent } from './trace';
 
 const RUNS = 5;
 /** One main-thread task in a trace, as Chromium has named it. */
@@ -129,16 +130,6 @@ interface LongestTask {
   ms: number;
   /** The longest events inside it, as "name ms", for stderr. */
   inside: string;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { timerId?: number; timeout?: number } };
 }
 
 /**

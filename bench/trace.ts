@@ -12,7 +12,7 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { timerId?: number; timeout?: number } };
 }
 
 /** A task of at least this long (ms) is a long task, as the long-task observer counts them. */

@@ -2,10 +2,11 @@
 import type { DayEnergy } from './history/day-energy';
 import type { EnergyToday } from './history/energy-today';
 import type { DisplayWriter } from './display/display-writer';
-import { padded, readNumber } from './numeric';
+import { readNumber } from './numeric';
+import { clockLabel } from '../graph/graph-axes';
 import type { Ports } from './ports';
 import type { WidgetSettings } from './stored-settings';
-import { currencyOf, dayCost, formatDecimal, formatMoney, readTariff } from './tariff';
+import { currencyOf, dayCost, formatDecimal, formatMoney, tariffInUse } from './tariff';
 import { MODE_SOLAR } from './widget-constants';
 
 /** Least time between two sums of the day, s; a screen that becomes visible gets one at once. */
@@ -13,14 +14,6 @@ export const ENERGY_REFRESH_SEC = 10;
 
 /** The table's element; it carries the screen's decimal mark as `data-decimal`. */
 export const ENERGY_TABLE = 'energy_table';
-
-const HOUR_MS = 3_600_000;
-
-/** Clock time of a local-epoch time (drawn, as everywhere, as if it were UTC). */
-function clockTime(ms: number): string {
-  const minutes = Math.floor((((ms % (24 * HOUR_MS)) + 24 * HOUR_MS) % (24 * HOUR_MS)) / 60_000);
-  return `${padded(Math.floor(minutes / 60))}:${padded(minutes % 60)}`;
-}
 
 export interface EnergyStatusContext {
   /** Monotonic time of the present tick, s. */
@@ -80,17 +73,15 @@ export class EnergyStatus {
     display.displayed('today_produced_word', solar);
 
     const midnightMissed = day.knownFromMs > day.midnightMs;
-    display.text('today_since', midnightMissed ? clockTime(day.knownFromMs) : '');
+    display.text('today_since', midnightMissed ? clockLabel(day.knownFromMs) : '');
     display.displayed('today_since_note', midnightMissed);
     display.displayed('today_gaps_note', day.gaps);
     display.displayed('today_note_row', midnightMissed || day.gaps);
 
-    const price = readTariff(settings.price);
-    const priced = price !== null && Number.isFinite(price);
-    display.displayed('today_cost_row', priced);
-    if (priced) {
-      const feedIn = readTariff(settings.feedInPrice);
-      const cost = dayCost(day.drawnKwh, day.fedKwh, price, feedIn !== null && Number.isFinite(feedIn) ? feedIn : null);
+    const price = tariffInUse(settings.price);
+    display.displayed('today_cost_row', price !== null);
+    if (price !== null) {
+      const cost = dayCost(day.drawnKwh, day.fedKwh, price, tariffInUse(settings.feedInPrice));
       display.text('today_cost', formatMoney(cost, currencyOf(settings.currency), mark));
     }
   }

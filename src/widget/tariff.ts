@@ -21,6 +21,12 @@ export function readTariff(text: string | null | undefined): number | null {
   return TARIFF_TEXT.test(trimmed) ? Number(trimmed.replace(',', '.')) : NaN;
 }
 
+/** The tariff's value where one is set and readable; null otherwise, so that it plays no part. */
+export function tariffInUse(text: string | null | undefined): number | null {
+  const value = readTariff(text);
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
 /** A stored currency text, or the default when none is stored or it is blank. */
 export function currencyOf(text: string | null | undefined): string {
   const trimmed = (text ?? '').trim();

@@ -1,9 +1,7 @@
-import type { Language, TextTables } from '../language';
+import { DECIMAL_MARKS, type Language } from '../language';
 import type { MonthTotal } from '../../widget/history/shared-state';
-import { currencyOf, formatMoney, readTariff } from '../../widget/tariff';
+import { currencyOf, formatMoney, tariffInUse } from '../../widget/tariff';
 import type { TariffValues } from '../platform/settings-keys';
-
-export const COST_DECIMAL_MARKS: TextTables<string> = { en: '.', nl: ',', de: ',' };
 
 export interface MonthCost {
   month: number;
@@ -15,12 +13,12 @@ export interface MonthCost {
  * total; none at all while no price is set.
  */
 export function monthCosts(totals: readonly MonthTotal[], tariffs: TariffValues, language: Language): MonthCost[] {
-  const price = readTariff(tariffs.price);
-  if (price === null || !Number.isFinite(price)) {
+  const price = tariffInUse(tariffs.price);
+  if (price === null) {
     return [];
   }
   const currency = currencyOf(tariffs.currency);
   return totals
     .filter(([, kwh]) => Number.isFinite(kwh) && kwh !== 0)
-    .map(([month, kwh]) => ({ month, text: formatMoney(kwh * price, currency, COST_DECIMAL_MARKS[language]) }));
+    .map(([month, kwh]) => ({ month, text: formatMoney(kwh * price, currency, DECIMAL_MARKS[language]) }));
 }

@@ -20,8 +20,6 @@ export interface StatusTexts {
   since: string;
   gaps: string;
   cost: string;
-  /** Decimal mark of the energy figures and the cost. */
-  decimalMark: string;
 }
 
 export const STATUS_TEXTS: TextTables<StatusTexts> = {
@@ -42,7 +40,6 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     since: 'since',
     gaps: '(gaps)',
     cost: 'Cost today',
-    decimalMark: '.',
   },
   nl: {
     title: 'Status',
@@ -61,7 +58,6 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     since: 'sinds',
     gaps: '(hiaten)',
     cost: 'Kosten vandaag',
-    decimalMark: ',',
   },
   de: {
     title: 'Status',
@@ -80,6 +76,5 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     since: 'seit',
     gaps: '(Lücken)',
     cost: 'Kosten heute',
-    decimalMark: ',',
   },
 };

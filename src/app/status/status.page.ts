@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { downloadOutline, settings, shareOutline } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
-import { pickLanguage } from '../language';
+import { DECIMAL_MARKS, pickLanguage } from '../language';
 import { readAppVersion } from '../platform/app-version';
 import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
@@ -38,6 +38,8 @@ export class StatusPage {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   protected texts: StatusTexts = STATUS_TEXTS.en;
+  /** The energy table carries it for the widget, which writes the figures. */
+  protected decimalMark = DECIMAL_MARKS.en;
   protected names: ControlNames = CONTROL_NAMES.en;
   protected readonly version = signal('-dev');
   protected readonly exportIcon = this.historyExport.icon;
@@ -53,6 +55,7 @@ export class StatusPage {
     });
     const language = pickLanguage(inject(SystemLanguage).code);
     this.texts = STATUS_TEXTS[language];
+    this.decimalMark = DECIMAL_MARKS[language];
     this.names = CONTROL_NAMES[language];
   }
 

@@ -142,8 +142,6 @@ export class AmporaWidget {
   private updateTimer: unknown = null;
   /** Gate of paintUpdateAll: a painted reading stands in for the next tick's full paint. */
   private CB = false;
-  /** True while the tick paints: a plain paint from anywhere else is a screen that became visible. */
-  private tickPainting = false;
 
   constructor(
     readonly httpGetter?: HttpGetter,
@@ -280,7 +278,12 @@ export class AmporaWidget {
     this.tick();
   }
 
+  /** A plain call from outside the widget is a screen that became visible: it gets the day's energy at once. */
   paintUpdateAll(changed?: boolean): void {
+    this.paint(changed, changed === undefined);
+  }
+
+  private paint(changed: boolean | undefined, screenShown: boolean): void {
     const gauge = this.gauge;
     if (!gauge) {
       return;
@@ -288,7 +291,7 @@ export class AmporaWidget {
     const settings = this.settings;
     const reading = this.reading;
     paintStatusCells(this.display, reading, this.model);
-    this.energy.paint(changed === undefined && !this.tickPainting);
+    this.energy.paint(screenShown);
     const wpMissing = gauge.production && wattPeakIsZero(settings.wp);
     paintSettingsLabels(this.display, {
       ipMissing: settings.ip === '' && !settings.sim,
@@ -402,9 +405,7 @@ export class AmporaWidget {
         this.login();
       }
     }
-    this.tickPainting = true;
-    this.paintUpdateAll();
-    this.tickPainting = false;
+    this.paint(undefined, false);
     this.keeper?.tick();
   }
 

@@ -1,3 +1,5 @@
+import { HISTORY_WINDOW_SEC } from '../widget/widget-constants';
+
 /** Window lengths in s, by window index: 10 min up to 24 h. */
 export const timeWindows: readonly number[] = [
   600, 900, 1200, 1800, 2400, 3600, 5400, 7200, 10800, 14400, 21600, 32400, 43200, 64800, 86400,
@@ -74,8 +76,8 @@ export const THINNING_BANDS: readonly ThinningBand[] = [
   { ageSec: 600, spacingSec: 5 },
 ];
 
-/** Samples older than this (s) are pruned, one per drawing. */
-export const PRUNE_AGE_SEC = 86400;
+/** Samples older than this (s) are pruned, one per drawing: the history's own window. */
+export const PRUNE_AGE_SEC = HISTORY_WINDOW_SEC;
 
 /** Value of a gap marker: just below the y axis minimum of 0, so the series drops out of sight there. */
 export const GAP_MARKER = -1;

@@ -10,14 +10,12 @@ import type { TimerHandle } from '../ports';
 import type { HistoryStore } from './history-store';
 import { indexAtOrAfterTime } from './sample-order';
 import type { PowerSample, SharedState } from './shared-state';
-import { CHAN_MAIN, CHAN_S0 } from '../widget-constants';
+import { CHAN_MAIN, CHAN_S0, HISTORY_WINDOW_SEC } from '../widget-constants';
 
 /** Least time between two saves while new samples come, s. */
 export const SAVE_INTERVAL_SEC = 30;
 /** Samples encoded per step of a periodic save: a few ms at 4x CPU. */
 export const SAVE_STEP_SAMPLES = 10_000;
-/** What the graph shows at most: older samples are neither kept nor restored, s. */
-export const KEPT_AGE_SEC = 86400;
 
 /** What the keeper reads and writes of the widget. */
 export interface KeeperHost {
@@ -86,7 +84,7 @@ export class HistoryKeeper {
       other: snapshot.channels.find((c) => c.channel !== channel),
       monthTotals: snapshot.channel === channel ? snapshot.monthTotals : null,
       shiftMs,
-      fromMs: Math.floor((presentSec - KEPT_AGE_SEC) * 1000),
+      fromMs: Math.floor((presentSec - HISTORY_WINDOW_SEC) * 1000),
     });
     // The saved offset places the samples against the present until page 0 measures it again;
     // the graph may draw them before the first tick.
@@ -184,7 +182,7 @@ export class HistoryKeeper {
     const { present, presentTail, other, otherTail } = this.host.store.keptState();
     const channel = this.host.channel();
     const g_now = this.host.shared.g_now;
-    const fromMs = ((Number.isFinite(g_now) ? g_now : this.host.phoneNowSec()) - KEPT_AGE_SEC) * 1000;
+    const fromMs = ((Number.isFinite(g_now) ? g_now : this.host.phoneNowSec()) - HISTORY_WINDOW_SEC) * 1000;
     const kept = (name: string, samples: PowerSample[], tail: number): KeptChannel => ({
       channel: name,
       samples: samples.slice(indexAtOrAfterTime(samples, fromMs)),

@@ -1,3 +1,5 @@
+import { openWithStore, request } from './idb-requests';
+
 /** Holds the one AES-GCM key of the web edition's protected store. */
 export interface CryptoKeyVault {
   key(): Promise<CryptoKey>;
@@ -6,13 +8,6 @@ export interface CryptoKeyVault {
 const DB_NAME = 'ampora-secrets';
 const DB_STORE = 'keys';
 const KEY_ID = 'aes-gcm';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 /**
  * Keeps a non-extractable key in IndexedDB: the browser can use it but never
@@ -36,9 +31,7 @@ export class IndexedDbKeyVault implements CryptoKeyVault {
   }
 
   private async openOrCreate(): Promise<CryptoKey> {
-    const open = this.idb.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
-    const db = await request(open);
+    const db = await openWithStore(this.idb, DB_NAME, DB_STORE);
     const read = async (): Promise<CryptoKey | null> => {
       const found: unknown = await request(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
       return found instanceof CryptoKey ? found : null;

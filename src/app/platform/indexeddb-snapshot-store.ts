@@ -1,15 +1,9 @@
 import type { HistorySnapshotStore } from '../../widget/history/history-snapshot-store';
+import { openWithStore, request } from './idb-requests';
 
 const DB_NAME = 'ampora-history';
 const DB_STORE = 'snapshots';
 const KEY = 'power';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -49,12 +43,7 @@ export class IndexedDbSnapshotStore implements HistorySnapshotStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = this.idb.open(DB_NAME, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
-    }).catch((err: unknown) => {
+    this.db ??= openWithStore(this.idb, DB_NAME, DB_STORE).catch((err: unknown) => {
       // A later call may succeed (a blocked upgrade, a busy database): do not keep the failure.
       this.db = null;
       throw err;

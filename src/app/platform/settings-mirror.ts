@@ -148,15 +148,14 @@ export class SettingsMirror implements SettingsSource {
   }
 
   private async write(values: SettingsValues): Promise<boolean> {
-    const attempt = (key: string, work: () => Promise<void>): Promise<boolean> => this.attempt(key, work);
     const plainOk = await Promise.all([
-      attempt(KEY_IP, () => this.plainStore.set(KEY_IP, values.ip)),
-      attempt(KEY_WP, () => this.plainStore.set(KEY_WP, values.wp)),
-      attempt(KEY_MODE, () => this.plainStore.set(KEY_MODE, values.mode)),
+      this.attempt(KEY_IP, () => this.plainStore.set(KEY_IP, values.ip)),
+      this.attempt(KEY_WP, () => this.plainStore.set(KEY_WP, values.wp)),
+      this.attempt(KEY_MODE, () => this.plainStore.set(KEY_MODE, values.mode)),
     ]);
-    const secretOk = await attempt(KEY_PASSWORD, () => this.secretStore.set(KEY_PASSWORD, values.password));
+    const secretOk = await this.attempt(KEY_PASSWORD, () => this.secretStore.set(KEY_PASSWORD, values.password));
     // The plain copy of an older install goes only once the protected one is safe: never lose the password.
-    const legacyOk = secretOk && (await attempt(KEY_PASSWORD, () => this.plainStore.remove(KEY_PASSWORD)));
+    const legacyOk = secretOk && (await this.attempt(KEY_PASSWORD, () => this.plainStore.remove(KEY_PASSWORD)));
     return plainOk.every(Boolean) && secretOk && legacyOk;
   }
 }

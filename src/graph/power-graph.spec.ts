@@ -217,12 +217,15 @@ describe('PowerGraph', () => {
   });
 
   it('five swipes down from the automatic 600 W scale stop at 18000 W', () => {
+    const glass = document.getElementById('fgimg')!;
+    graph.attachGestures(glass);
     graph.drawGraph();
+    const mouse = (type: string, y = 0) => glass.dispatchEvent(new MouseEvent(type, { clientX: 100, clientY: y }));
     for (let i = 0; i < 5; i++) {
-      graph.mousemove('down');
-      graph.mousemove({ x: 100, y: 100 });
-      graph.mousemove({ x: 100, y: 141 });
-      graph.mousemove('up');
+      mouse('mousedown', 100);
+      mouse('mousemove', 100);
+      mouse('mousemove', 141);
+      mouse('mouseup');
     }
     expect(plotter.drawings.map((d) => d.yMax)).toEqual([600, 1500, 3000, 6000, 18000, 18000]);
     expect(graph.forceScaleIndex).toBe(4);
@@ -254,8 +257,6 @@ describe('PowerGraph', () => {
       events.forEach((e) => glass.dispatchEvent(e));
       expect(events.map((e) => e.defaultPrevented)).toEqual([true, true, true, true]);
       expect(graph.windowIndex).toBe(1);
-      expect(graph.leftbutton).toBe(0);
-      expect(graph.x0).toBe(-1);
     });
 
     it('routes mouse down, move, leave; hovering does nothing; a new glass takes over from the old one', () => {
@@ -271,15 +272,23 @@ describe('PowerGraph', () => {
       mouse(glass, 'mousemove', 0, 41);
       expect(graph.forceScaleIndex).toBe(1);
       mouse(glass, 'mouseleave');
-      expect([graph.leftbutton, graph.x0, graph.y0]).toEqual([0, -1, -1]);
+      // The leave ended the press: moves after it are hovering.
+      mouse(glass, 'mousemove', 0, 100);
+      expect(graph.forceScaleIndex).toBe(1);
 
       const newGlass = document.createElement('img');
       document.body.append(newGlass);
       graph.attachGestures(newGlass);
-      mouse(glass, 'mousedown');
-      expect(graph.leftbutton).toBe(0);
-      mouse(newGlass, 'mousedown');
-      expect(graph.leftbutton).toBe(1);
+      const swipeDown = (target: HTMLElement) => {
+        mouse(target, 'mousedown');
+        mouse(target, 'mousemove', 0, 0);
+        mouse(target, 'mousemove', 0, 41);
+        mouse(target, 'mouseup');
+      };
+      swipeDown(glass);
+      expect(graph.forceScaleIndex).toBe(1);
+      swipeDown(newGlass);
+      expect(graph.forceScaleIndex).toBe(2);
     });
   });
 });

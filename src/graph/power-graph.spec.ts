@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTime, fakePorts, type FakePorts } from '../testing/fake-ports';
 import { createSharedState, type PowerSample, type SharedState } from '../widget/history/shared-state';
 import { exportgradient, gradients } from './graph-constants';
 import type { GraphOptions } from './graph-options';
 import { alignRows, type PlotData, type Plotter } from './plot-data';
 import { PowerGraph } from './power-graph';
-import type { PlotSize, WatchSize } from './plot-size';
+import { observeSize, type PlotSize, type WatchSize } from './plot-size';
 import type { SeriesRows } from './prepare-series';
 
 interface Drawing {
@@ -25,6 +25,10 @@ interface Drawing {
 /** Keeps a copy of what each drawing handed over, as the options object is reused. */
 class RecordingPlotter implements Plotter {
   drawings: Drawing[] = [];
+  destroyed = 0;
+  destroy(): void {
+    this.destroyed++;
+  }
   get last(): Drawing {
     return this.drawings[this.drawings.length - 1]!;
   }
@@ -144,6 +148,56 @@ describe('PowerGraph', () => {
       graph.drawGraph();
       expect(watched).toEqual([plot, document.getElementById('powerplot')]);
       expect(plotter.last.target).toBe(document.getElementById('powerplot'));
+    });
+  });
+
+  describe('destroyed', () => {
+    /** The resize observers made, and whether each still observes. */
+    let observers: { observing: boolean }[];
+    beforeEach(() => {
+      observers = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          readonly record = { observing: false };
+          constructor() {
+            observers.push(this.record);
+          }
+          observe(): void {
+            this.record.observing = true;
+          }
+          disconnect(): void {
+            this.record.observing = false;
+          }
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('leaves no listener on the glass and no observer on the plot, takes its chart along and draws no more', () => {
+      graph = new PowerGraph(shared, ports, plotter, observeSize);
+      const glass = document.getElementById('fgimg')!;
+      graph.attachGestures(glass);
+      graph.drawGraph();
+      expect(observers).toEqual([{ observing: true }]);
+      graph.destroy();
+      expect(observers).toEqual([{ observing: false }]);
+      expect(plotter.destroyed).toBe(1);
+
+      const mouse = (type: string, y: number) => glass.dispatchEvent(new MouseEvent(type, { clientY: y }));
+      mouse('mousedown', 0);
+      mouse('mousemove', 0);
+      mouse('mousemove', 41);
+      mouse('mouseup', 41);
+      const key = new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true });
+      glass.dispatchEvent(key);
+      expect(graph.forceScaleIndex).toBe(-1);
+      expect(key.defaultPrevented).toBe(false);
+      shared.g_history = [at(90000, 100), at(100, 200)];
+      graph.drawGraph();
+      expect(plotter.drawings).toHaveLength(1);
+      expect(shared.g_history).toHaveLength(2);
+      expect(observers).toHaveLength(1);
     });
   });
 

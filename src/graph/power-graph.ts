@@ -44,6 +44,8 @@ export class PowerGraph implements GraphView {
   /** The glass's one listener set; swipes, the readout and the keys hear it. */
   private readonly gestures: GlassGestures;
   private readonly graphName = new GraphName();
+  /** Set by destroy: the graph no longer watches, listens or draws. */
+  private destroyed = false;
 
   constructor(
     protected readonly shared: SharedState,
@@ -102,8 +104,22 @@ export class PowerGraph implements GraphView {
     this.screenShown = shown;
   }
 
+  /** Lets go of the glass's listeners, the size watch and the chart; the graph draws nothing after it. */
+  destroy(): void {
+    this.destroyed = true;
+    this.glassEvents?.abort();
+    this.glassEvents = null;
+    this.watch?.stop();
+    this.watch = null;
+    this.watched = null;
+    this.plotter.destroy?.();
+  }
+
   /** The plot element when it is built, its screen shown and it has a size; the size is followed, never read. */
   private plotOnShow(): HTMLElement | null {
+    if (this.destroyed) {
+      return null;
+    }
     const el = this.ports.elements.byId(PLOT_ELEMENT_ID);
     if (el !== this.watched) {
       this.watch?.stop();

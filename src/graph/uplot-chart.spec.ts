@@ -111,6 +111,19 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
     expect(powerShown()).toBe(200);
   });
 
+  it('takes its chart off the page when destroyed, and draws nothing when uPlot arrives after that', async () => {
+    plotter.draw(plot, plotData(100), options, SIZE);
+    plotter.destroy();
+    arrive();
+    await settle();
+    expect(FakeUPlot.made).toHaveLength(0);
+    plotter.draw(plot, plotData(200), options, SIZE);
+    expect(plot.childElementCount).toBe(1);
+    plotter.destroy();
+    expect(plot.childElementCount).toBe(0);
+    expect(plotter.uplot).toBeNull();
+  });
+
   it('leaves a plot taken off the page when uPlot arrives, and draws into its successor', async () => {
     plotter.draw(plot, plotData(100), options, SIZE);
     plot.remove();

@@ -6,6 +6,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySnapshotStore } from '../src/testing/memory-snapshot-store';
+import { settle } from '../src/testing/settle';
 import type { PowerSample } from '../src/widget/history/shared-state';
 import { longestGap, missingSamples } from './support/history-checks';
 import { expectHealthy, Rig, TRANSPORTS, type TransportKind } from './support/rig';
@@ -18,7 +19,6 @@ afterEach(() => {
 });
 
 const MONTH_PAGES = Array.from({ length: 12 }, (_, k) => `/V?m=${k + 1}`);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const copy = (history: PowerSample[]): PowerSample[] => history.map(([t, p]): PowerSample => [t, p]);
 const pagesOf = (r: Rig): string[] =>
   r.device.requests.filter((q) => q.path.startsWith('/V?')).map((q) => q.path.replace(/&f=j&t=\d+$/, ''));

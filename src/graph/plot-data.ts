@@ -29,6 +29,8 @@ export interface Plotter {
   draw(target: HTMLElement, rows: SeriesRows, options: GraphOptions, size: PlotSize): void;
   /** The time under a pointer's client x on the latest drawing; null while nothing is drawn. */
   locate?(clientX: number): PlotSpot | null;
+  /** Removes what the plotter put into the page and lets go of it. */
+  destroy?(): void;
 }
 
 const posValue = (p: number, runStart: boolean): PlotValue => (p > 0 ? p : runStart ? GAP_MARKER : undefined);

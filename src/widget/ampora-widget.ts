@@ -29,7 +29,8 @@ import type { HttpGetter, RequestResult } from './device/request-result';
 import { EMPTY_SETTINGS_SOURCE, type SettingsSource } from './settings-source';
 import { createSharedState, type SharedState } from './history/shared-state';
 import { ResetGeneration } from './reset-generation';
-import { paintSettingsLabels, paintStatusCells } from './display/status-cells';
+import { paintSettingsLabels, paintStatusCells, type MissingSettings } from './display/status-cells';
+import { PaintCall, paintsReading } from './paint-call';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
 import { TickClock } from './tick-clock';
 import { localEpochSeconds } from './local-epoch';
@@ -271,72 +272,92 @@ export class AmporaWidget {
 
   /** A plain call from outside the widget is a screen that became visible: it gets the day's energy at once. */
   paintUpdateAll(changed?: boolean): void {
-    this.paint(changed, changed === undefined);
+    this.paint(
+      changed === undefined ? PaintCall.screenShown : changed ? PaintCall.changedReading : PaintCall.sameReading,
+    );
   }
 
-  private paint(changed: boolean | undefined, screenShown: boolean): void {
+  private paint(call: PaintCall): void {
     const gauge = this.gauge;
     if (!gauge) {
       return;
     }
-    const settings = this.settings;
-    const reading = this.reading;
-    paintStatusCells(this.display, reading, this.model);
-    this.energy.paint(screenShown);
-    const wpMissing = gauge.production && wattPeakIsZero(settings.wp);
-    paintSettingsLabels(this.display, {
-      ipMissing: settings.ip === '' && !settings.sim,
-      passwordWanted: this.loginState.authRequired,
-      wpMissing,
-    });
-
-    if (changed !== undefined) {
+    const missing = this.paintCellsAndLabels(gauge, call === PaintCall.screenShown);
+    // The gate: the paint of a reading stands in for the next plain call's full paint.
+    if (paintsReading(call)) {
       this.CB = true;
     } else if (this.CB) {
       this.CB = false;
       return;
     }
+    this.followNoData();
+    const repainted = this.repaintGauge(call === PaintCall.changedReading);
+    gauge.paintNoConf(!this.settings.sim && (missing.ipMissing || missing.passwordWanted || missing.wpMissing));
+    const recorded = this.followNoNewValue();
+    if (repainted || recorded) {
+      this.drawGraph();
+    }
+  }
 
-    const age = this.clock.ageSec;
+  /** The Status cells, the day's energy and the Settings screen's labels; returns which settings are missing. */
+  private paintCellsAndLabels(gauge: WidgetGauge, screenShown: boolean): MissingSettings {
+    const settings = this.settings;
+    paintStatusCells(this.display, this.reading, this.model);
+    this.energy.paint(screenShown);
+    const missing = {
+      ipMissing: settings.ip === '' && !settings.sim,
+      passwordWanted: this.loginState.authRequired,
+      wpMissing: gauge.production && wattPeakIsZero(settings.wp),
+    };
+    paintSettingsLabels(this.display, missing);
+    return missing;
+  }
+
+  /** No reading for NODATA_TIMEOUT: the gauge falls to no value. */
+  private followNoData(): void {
+    const reading = this.reading;
     // What the gauge shows falls to no value too: after readSettings or setChannel the reading is
     // already NaN while the gauge still holds the last value painted.
-    if (age - this.lastDataTime > NODATA_TIMEOUT && !(isNaN(reading.power) && isNaN(this.shownPower))) {
+    if (this.clock.ageSec - this.lastDataTime > NODATA_TIMEOUT && !(isNaN(reading.power) && isNaN(this.shownPower))) {
       reading.power = NaN;
       this.drawGauge(NaN);
       this.owedFromPower = null;
     }
+  }
 
-    let graphDue = false;
+  /** The gauge and the change list, at most once per REPAINT_MIN_TIME; true when they were repainted. */
+  private repaintGauge(changedReading: boolean): boolean {
+    const reading = this.reading;
     const ageMs = this.ports.clock.monotonicMs();
-    if (changed === true && this.owedFromPower === null) {
+    if (changedReading && this.owedFromPower === null) {
       this.owedFromPower = reading.prevPower;
     }
-    if (this.owedFromPower !== null && ageMs - this.lastRepaintMs > REPAINT_MIN_TIME) {
-      // A changed reading in time is offered against the power before it, as always; an owed one against
-      // the power before the change it stands for.
-      const fromPower = changed === true ? reading.prevPower : this.owedFromPower;
-      this.owedFromPower = null;
-      this.drawGauge(reading.power, true);
-      this.lastRepaintMs = ageMs;
-      if (this.display.exists(DELTAS_ID)) {
-        this.changeList?.add(reading.power, fromPower);
-      }
-      graphDue = true;
+    if (this.owedFromPower === null || ageMs - this.lastRepaintMs <= REPAINT_MIN_TIME) {
+      return false;
     }
-
-    gauge.paintNoConf(!settings.sim && (settings.ip === '' || this.loginState.authRequired || wpMissing));
-
-    if (age - this.lastNewValueTime > NONEWVAL_TIMEOUT) {
-      this.lastNewValueTime = age;
-      if (!Number.isNaN(reading.power) && this.backfill.liveRecording) {
-        this.store.recordSample(reading.power);
-      }
-      graphDue = true;
+    // A changed reading in time is offered against the power before it, as always; an owed one against
+    // the power before the change it stands for.
+    const fromPower = changedReading ? reading.prevPower : this.owedFromPower;
+    this.owedFromPower = null;
+    this.drawGauge(reading.power, true);
+    this.lastRepaintMs = ageMs;
+    if (this.display.exists(DELTAS_ID)) {
+      this.changeList?.add(reading.power, fromPower);
     }
+    return true;
+  }
 
-    if (graphDue) {
-      this.drawGraph();
+  /** No new value for NONEWVAL_TIMEOUT: the present power is recorded again; true when the graph is due. */
+  private followNoNewValue(): boolean {
+    const age = this.clock.ageSec;
+    if (age - this.lastNewValueTime <= NONEWVAL_TIMEOUT) {
+      return false;
     }
+    this.lastNewValueTime = age;
+    if (!Number.isNaN(this.reading.power) && this.backfill.liveRecording) {
+      this.store.recordSample(this.reading.power);
+    }
+    return true;
   }
 
   /** Saves the history at once: the app is going to the background, where it may be ended. */
@@ -387,7 +408,7 @@ export class AmporaWidget {
         this.login();
       }
     }
-    this.paint(undefined, false);
+    this.paint(PaintCall.tick);
     this.keeper?.tick();
   }
 

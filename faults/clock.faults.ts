@@ -66,11 +66,11 @@ const CHANGES = [
 ] as const;
 const eachChange = TRANSPORTS.flatMap((t) => CHANGES.map(([name, at]) => [t, name, at] as const));
 
-const SKEWS = [7, -20, 30, 59, -41];
+const SKEWS = [7, -20, 30, 59, -41, -0.4, 60.3];
 
 describe('clock-skew', () => {
   it.each(each(SKEWS))(
-    '%s client, device clock %i s off: the offset settles once and the history stays in order through eight silences',
+    '%s client, device clock %s s off: the offset settles once and the history stays in order through eight silences',
     (transport, skew) => {
       const r = new Rig({ transport, device: { clockOffset: skew } });
       rig = r;

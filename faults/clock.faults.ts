@@ -207,6 +207,31 @@ describe('wall-clock-set', () => {
   );
 
   it.each(TRANSPORTS)(
+    '%s client, the phone clock set back 5 minutes while the pages fail: the present runs on from before the step',
+    (transport) => {
+      const r = new Rig({ transport, device: { clockOffset: 7 } });
+      rig = r;
+      r.startAndBackfill();
+      r.run(30_000);
+      const offset = r.state().clockOffset;
+      r.device.overrides.add({ path: '/V', status: 500 });
+      const before = r.shared.g_now;
+      const setAt = r.time.nowMs;
+      r.time.setPhoneClockBy(-300_000);
+      runInOrder(r, 120_000, 100);
+      // Page 0 never measured the device again: the offset held stays, and the present ran on with the
+      // monotonic clock from where it was, as did the live samples, at the device's time.
+      expect(r.state().clockOffset).toBe(offset);
+      expect(r.shared.g_now - before).toBeCloseTo((r.time.nowMs - setAt) / 1000, 0);
+      expect(Math.abs(r.shared.g_history.at(-1)![0] - deviceLocalMs(r, 7))).toBeLessThan(61_000);
+      expect(
+        r.shared.g_history.filter(([t]) => t > setAt - 60_000 * new Date(setAt).getTimezoneOffset()).length,
+      ).toBeGreaterThan(100);
+      expectHealthy(r);
+    },
+  );
+
+  it.each(TRANSPORTS)(
     '%s client, a refused login is tried again within 10.5 s after the clock is set back an hour',
     (transport) => {
       const r = new Rig({ transport, device: { password: 'right' }, secret: { device_password: 'wrong' } });

@@ -1,4 +1,4 @@
-import type { GraphView } from '../widget/graph-view';
+import { PLOT_ELEMENT_ID, type GraphView } from '../widget/graph-view';
 import type { Ports } from '../widget/ports';
 import type { SharedState } from '../widget/history/shared-state';
 import { GlassGestures, type SwipeStep } from './glass-gestures';
@@ -10,7 +10,7 @@ import {
   tickSpacingMs,
   timeRange,
 } from './graph-axes';
-import { exportgradient, gradients, PLOT_ELEMENT_ID, timeWindows } from './graph-constants';
+import { exportgradient, gradients, timeWindows } from './graph-constants';
 import { graphKeyAction } from './graph-keys';
 import { createGraphOptions, type GraphOptions } from './graph-options';
 import { GraphReadout, READOUT_TEXTS, type ReadoutTexts } from './graph-readout';
@@ -18,7 +18,8 @@ import { localEpochSeconds } from '../widget/local-epoch';
 import type { Plotter } from './plot-data';
 import { NO_SIZE, observeSize, type PlotSize, type SizeWatch, type WatchSize } from './plot-size';
 import { GraphName } from './graph-summary';
-import { prepareRows, SeriesRows, seriesOf, type SeriesPoint } from './prepare-series';
+import { seriesOf, type SeriesPoint } from './flyout-series';
+import { prepareRows, SeriesRows } from './prepare-series';
 import { UPlotPlotter } from './uplot-chart';
 
 /** The power graph: its window, scale and gesture state, and the drawing from the shared history. */

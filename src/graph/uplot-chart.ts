@@ -1,6 +1,7 @@
 import type uPlot from 'uplot';
 import type { AxisLook, GraphOptions, SeriesLook } from './graph-options';
-import { clockLabel, powerTicks, timeTicks } from './graph-axes';
+import { powerTicks, timeTicks } from './graph-axes';
+import { clockLabel } from '../widget/local-epoch';
 import {
   AlignedBuffer,
   alignRowsInto,

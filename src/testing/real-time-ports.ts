@@ -3,7 +3,7 @@
  * device simulator over real HTTP. Every timer they start is tracked, so that
  * `stopTimers` leaves nothing running into the next test.
  */
-import { parseLocalDateTime, type Clock, type Ports, type TimerHandle } from '../widget/ports';
+import { browserPorts, type Clock, type Ports, type TimerHandle } from '../widget/ports';
 
 export interface RealTimeOptions {
   /** Clock readings to use instead of the machine's (a phone clock set off, a time-lapse). */
@@ -23,21 +23,15 @@ function clearTimer(t: TimerHandle): void {
 export function realTimePorts(options: RealTimeOptions = {}): Ports {
   const speed = options.speed ?? 1;
   const track = (t: ReturnType<typeof setTimeout>) => (running.add(t), t);
+  const browser = browserPorts();
   return {
-    clock: {
-      now: () => Date.now(),
-      monotonicMs: () => performance.now(),
-      timezoneOffset: () => new Date().getTimezoneOffset(),
-      parseLocalDateTime,
-      ...options.clock,
-    },
+    ...browser,
+    clock: { ...browser.clock, ...options.clock },
     timers: {
       after: (ms, cb) => track(setTimeout(cb, ms / speed)),
       every: (ms, cb) => track(setInterval(cb, ms / speed)),
       clear: clearTimer,
     },
-    random: Math.random,
-    elements: { byId: (id) => document.getElementById(id) },
     createXhr: () => {
       throw new Error('the getter is used');
     },

@@ -1,6 +1,5 @@
 import { BuiltinHttpClient } from './device/builtin-http-client';
 import { ChangeList, DELTAS_ID } from './display/change-list';
-import { PLOT_ELEMENT_ID } from '../graph/graph-constants';
 import { DemoGenerator, P_START, P_WALK_START } from './demo-generator';
 import { DisplayWriter } from './display/display-writer';
 import { EnergyStatus } from './energy-status';
@@ -13,7 +12,7 @@ import type {
   WidgetChangeList,
   WidgetGauge,
 } from './display/gauge-context';
-import type { GraphView } from './graph-view';
+import { PLOT_ELEMENT_ID, type GraphView } from './graph-view';
 import { HistoryBackfill } from './history/history-backfill';
 import { DevicePresent } from './device-present';
 import { loginPath } from './device/password-query';

@@ -364,6 +364,11 @@ export class AmporaWidget {
     this.keeper?.saveNow();
   }
 
+  /** The device's clock less the phone's that the present runs on, s: a sample's time less it is the phone's. */
+  runningClockOffset(): number {
+    return this.present.runningOffset;
+  }
+
   /** A snapshot for tests and the bench. */
   debugState(): WidgetDebugState {
     return {

@@ -56,14 +56,16 @@ export class HistoryStore {
    */
   recordSample(value: number | string, timeSec?: number): void {
     if (timeSec !== undefined) {
-      this.shared.g_history.push([Math.round(timeSec * 1000), this.storedPower(value)]);
-      this.watcher?.recorded(Math.round(timeSec * 1000));
+      const sample: PowerSample = [Math.round(timeSec * 1000), this.storedPower(value)];
+      this.shared.g_history.push(sample);
+      this.watcher?.recorded(sample, false);
       return;
     }
     const time = this.ctx.liveTimeSec();
     this.historyTail = time;
-    insertInOrder(this.shared.g_history, [Math.round(time * 1000), this.storedPower(value)]);
-    this.watcher?.recorded(Math.round(time * 1000));
+    const sample: PowerSample = [Math.round(time * 1000), this.storedPower(value)];
+    insertInOrder(this.shared.g_history, sample);
+    this.watcher?.recorded(sample, true);
   }
 
   /**
@@ -110,7 +112,7 @@ export class HistoryStore {
       }
       held.add(key);
       history.push(sample);
-      this.watcher?.recorded(sample[0]);
+      this.watcher?.recorded(sample, false);
     }
   }
 
@@ -213,8 +215,6 @@ export class HistoryStore {
    */
   restore(kept: RestoredHistory): void {
     const { shiftMs, fromMs } = kept;
-    // The day's energy is summed again over what comes back.
-    this.watcher?.reset();
     const take = (channel: KeptChannel | undefined): PowerSample[] => {
       const samples = channel?.samples ?? [];
       if (shiftMs !== 0) {
@@ -242,6 +242,11 @@ export class HistoryStore {
     if (shiftMs !== 0) {
       this.shared.timesMoved++;
     }
+    // The day's energy is summed again over what comes back.
+    this.watcher?.restored(
+      { samples: present, tailSec: this.historyTail },
+      { samples: this.otherHistory, tailSec: this.otherHistoryTail },
+    );
   }
 
   private clearMonthTotals(): void {

@@ -33,6 +33,7 @@ import { paintSettingsLabels, paintStatusCells } from './display/status-cells';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
 import { TickClock } from './tick-clock';
 import { localEpochSeconds } from './local-epoch';
+import { readNumber } from './numeric';
 import { GetterTransport, type HttpMethod, type Transport } from './device/transport';
 import {
   CHAN_MAIN,
@@ -190,6 +191,7 @@ export class AmporaWidget {
           shared: this.shared,
           address: () => (this.settings.sim || this.settings.ip === '' ? null : this.settings.ip),
           channel: () => this.channel,
+          mode: () => readNumber(this.settings.mode),
           zoneOffset: () => this.clock.zoneOffset,
           clockOffset: () => this.clockOffset,
           setClockOffset: (offset) => this.offsetRestored(offset),

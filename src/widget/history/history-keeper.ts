@@ -24,6 +24,8 @@ export interface KeeperHost {
   /** The address the history is read from; null while there is nothing to keep (demo mode, no address). */
   address(): string | null;
   channel(): string;
+  /** The mode setting, read as a number: it decides the sign of what is kept. */
+  mode(): number;
   /** The zone offset (minutes west of UTC) that every time held is based on. */
   zoneOffset(): number;
   clockOffset(): number;
@@ -40,7 +42,8 @@ export interface KeeperHost {
  * Keeps the history across runs: hands the saved one to the store at start
  * and saves the present one at most every SAVE_INTERVAL_SEC while it changes,
  * and at once when asked (the app going to the background). Writes follow
- * one another in the order made; a failed one is left for the next.
+ * one another in the order made, with at most one waiting behind the one
+ * under way; a failed one is made again at the next save.
  */
 export class HistoryKeeper {
   /** False until the start's restore: the reset that comes before it is the start's own. */
@@ -48,7 +51,10 @@ export class HistoryKeeper {
   private lastSaveAge = -Infinity;
   /** What the latest save held, in short; a save of the same is skipped. */
   private savedMark = '';
-  private writes: Promise<void> = Promise.resolve();
+  /** A write to the port is under way. */
+  private writing = false;
+  /** The newest write asked for while one was under way; it replaces any older one that waited. */
+  private waiting: (() => Promise<void>) | null = null;
   private readonly scratch = new WriterScratch();
   /** The next step of a periodic save under way. */
   private stepped: TimerHandle | null = null;
@@ -62,8 +68,10 @@ export class HistoryKeeper {
 
   /**
    * At start, after the start's reset: the saved history of the configured
-   * address, its times moved by the zone change since it was saved and cut to
-   * the graph's 24 hours. Anything else is ignored and replaced at the next save.
+   * address and mode, its times moved by the zone change since it was saved
+   * and cut to the graph's 24 hours. Anything else (a copy of another device,
+   * one made in another mode, whose powers have the other sign, a damaged or
+   * older copy) is ignored and replaced at the next save.
    */
   restore(): void {
     this.restored = true;
@@ -71,7 +79,7 @@ export class HistoryKeeper {
     this.saved = null;
     const address = this.host.address();
     const snapshot = bytes && address !== null ? decodeSnapshot(bytes) : null;
-    if (!snapshot || snapshot.address !== address) {
+    if (!snapshot || snapshot.address !== address || snapshot.mode !== this.host.mode()) {
       return;
     }
     const channel = this.host.channel();
@@ -127,7 +135,7 @@ export class HistoryKeeper {
     }
     this.cancelSteppedSave();
     this.savedMark = this.mark();
-    this.writes = this.writes.then(() => this.port.clear()).catch(() => undefined);
+    this.write(() => this.port.clear().catch(() => undefined));
   }
 
   /** The periodic save, SAVE_STEP_SAMPLES at a time with the page's other work in between. */
@@ -190,6 +198,7 @@ export class HistoryKeeper {
     });
     return {
       address,
+      mode: this.host.mode(),
       channel,
       zoneOffset: this.host.zoneOffset(),
       clockOffset: this.host.clockOffset(),
@@ -221,11 +230,33 @@ export class HistoryKeeper {
   }
 
   private queue(bytes: ArrayBuffer): void {
-    // A store that fails keeps what it had; the next save tries again with the whole history.
-    this.writes = this.writes
-      .then(() => this.port.save(bytes))
-      .catch(() => {
+    // A store that fails keeps what it had; the next save tries again with the whole history, also when
+    // nothing new comes (the app going to the background).
+    this.write(() =>
+      this.port.save(bytes).catch(() => {
         this.savedMark = '';
-      });
+      }),
+    );
+  }
+
+  /**
+   * One write at a time, in the order asked. A store that hangs holds back at
+   * most one copy: each newer one takes the place of the one that waited, as
+   * it holds all that the older did.
+   */
+  private write(run: () => Promise<void>): void {
+    if (this.writing) {
+      this.waiting = run;
+      return;
+    }
+    this.writing = true;
+    void run().finally(() => {
+      this.writing = false;
+      const next = this.waiting;
+      this.waiting = null;
+      if (next) {
+        this.write(next);
+      }
+    });
   }
 }

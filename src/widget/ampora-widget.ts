@@ -70,6 +70,8 @@ export interface WidgetDebugState {
   model: string;
   channel: Channel;
   fetchStep: number;
+  /** Where the pass stands, as the backfill names it. */
+  pass: 'at start' | 'running' | 'done';
   fetchPlanLength: number;
   historyComplete: boolean;
   clockOffset: number;
@@ -363,6 +365,7 @@ export class AmporaWidget {
       model: this.model,
       channel: this.channel,
       fetchStep: this.backfill.fetchStep,
+      pass: this.backfill.atStart ? 'at start' : this.backfill.running ? 'running' : 'done',
       fetchPlanLength: this.backfill.fetchPlan.length,
       historyComplete: this.backfill.historyComplete,
       clockOffset: this.clockOffset,

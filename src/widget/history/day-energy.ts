@@ -120,6 +120,8 @@ export class DayEnergyCounter {
   private open: PowerSample[] = [];
   /** Samples before this (ms) are summed for good at the next sum. */
   private settleBeforeMs = -Infinity;
+  /** Nothing is summed for good: a page owed by a pass may still fill a gap anywhere in the day. */
+  private held = false;
 
   /** The store recorded a sample into this channel's history; `live` for a live sample, which moves the tail. */
   recorded(sample: PowerSample, live: boolean): void {
@@ -153,6 +155,15 @@ export class DayEnergyCounter {
     this.settleBeforeMs = Math.max(this.settleBeforeMs, tailMs - SETTLE_MARGIN_MS);
   }
 
+  /**
+   * While held, every sample stays open: a page that a pass could not read
+   * is asked again at the next one, and its values land behind the tail. A
+   * sum then walks all the day's samples, as long as the page is owed.
+   */
+  holdOpen(held: boolean): void {
+    this.held = held;
+  }
+
   /** Every time in the history moved by `shiftMs` (a zone change, a device clock that stepped); the sum moves along. */
   rebase(shiftMs: number): void {
     const at = this.settled;
@@ -171,6 +182,7 @@ export class DayEnergyCounter {
     this.settled = walkStart();
     this.open = [];
     this.settleBeforeMs = -Infinity;
+    this.held = false;
   }
 
   /** The day from `midnightMs` up to `nowMs`. */
@@ -180,7 +192,9 @@ export class DayEnergyCounter {
     } else if (midnightMs !== this.midnightMs) {
       this.startDay(midnightMs);
     }
-    this.settle(Math.min(this.settleBeforeMs, nowMs));
+    if (!this.held) {
+      this.settle(Math.min(this.settleBeforeMs, nowMs));
+    }
     // The open samples and the stretch up to the present are summed on a copy: more may still come within them.
     const at = { ...this.settled };
     for (const [ms, power] of this.open) {

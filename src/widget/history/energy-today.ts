@@ -61,6 +61,10 @@ export class EnergyToday implements HistoryWatcher {
     this.other.rebase(shiftMs);
   }
 
+  olderValuesExpected(expected: boolean): void {
+    this.present.holdOpen(expected);
+  }
+
   restored(present: KeptSamples, other: KeptSamples): void {
     this.reset();
     const take = (counter: DayEnergyCounter, kept: KeptSamples): void => {

@@ -2,7 +2,7 @@ import { readNumber } from '../numeric';
 import { HISTORY_WINDOW_SEC } from '../widget-constants';
 import { productionBySettings, type ProductionContext } from '../production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
-import { compareSamples, indexAfterByOrder, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
+import { compareSamples, indexAfterByOrder, indexAfterTime, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
 import type { HistoryWatcher } from './history-watcher';
 import type { KeptChannel } from './history-snapshot';
 import type { PowerSample, SharedState } from './shared-state';
@@ -141,6 +141,22 @@ export class HistoryStore {
       this.otherHistoryTail += shiftSec;
     }
     this.watcher?.rebased(shiftSec);
+  }
+
+  /**
+   * Whether the history holds a sample less than `withinSec` from `timeSec`
+   * (either side); the history is in order, as it is between pages.
+   */
+  holdsNear(timeSec: number, withinSec: number): boolean {
+    const history = this.shared.g_history;
+    const i = indexAfterTime(history, (timeSec - withinSec) * 1000);
+    const next = history[i];
+    return next !== undefined && next[0] < (timeSec + withinSec) * 1000;
+  }
+
+  /** Until told otherwise, page values may still come from before the tail: a page owed by a pass. */
+  expectOlderValues(expected: boolean): void {
+    this.watcher?.olderValuesExpected(expected);
   }
 
   /** The device reports production as a positive power: stored as export. */

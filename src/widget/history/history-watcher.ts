@@ -14,6 +14,8 @@ export interface HistoryWatcher {
   swapped(): void;
   /** Every time held moved by `shiftSec`. */
   rebased(shiftSec: number): void;
+  /** Page values from before the tail may come (a page owed by an earlier pass), or no longer. */
+  olderValuesExpected(expected: boolean): void;
   /** Both histories were replaced by kept ones, each with its tail (s, 0 for none). */
   restored(present: KeptSamples, other: KeptSamples): void;
 }

@@ -6,6 +6,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySnapshotStore } from '../src/testing/memory-snapshot-store';
+import { settle } from '../src/testing/settle';
 import { decodeSnapshot } from '../src/widget/history/history-snapshot';
 import type { PowerSample } from '../src/widget/history/shared-state';
 import { longestGap, missingSamples } from './support/history-checks';
@@ -21,7 +22,6 @@ afterEach(() => {
 /** 12:30 CET on a winter weekday. */
 const NOON_LATER = Date.UTC(2026, 11, 23, 11, 30, 0);
 const MONTH_PAGES = Array.from({ length: 12 }, (_, k) => `/V?m=${k + 1}`);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const copy = (history: PowerSample[]): PowerSample[] => history.map(([t, p]): PowerSample => [t, p]);
 const pagesOf = (r: Rig): string[] =>
   r.device.requests.filter((q) => q.path.startsWith('/V?')).map((q) => q.path.replace(/&f=j&t=\d+$/, ''));
@@ -111,11 +111,14 @@ describe('kept-history', () => {
     expect(r.shared.g_history).toEqual(kept);
     r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
     r.run(5000);
-    // Measured afresh, the offset moves by no more than the one-minute dead band, as it would had the app run
-    // on: it is held, and so are the kept samples. Live samples and page values then meet within a minute of
-    // their minute slots.
-    expect(r.state().clockOffset).toBe(first.state.clockOffset);
-    expectFilledOnce(r, kept, first.state.historyTail, 121_000);
+    // Measured afresh, the offset follows the device to its minute, and the kept samples move by the change,
+    // as held samples do while the app runs. Live samples and page values then meet within a minute of their
+    // minute slots, and nothing lies ahead of the present.
+    const change = r.state().clockOffset - first.state.clockOffset;
+    expect([60 * Math.floor(after / 60), 60 * Math.ceil(after / 60)]).toContain(r.state().clockOffset);
+    expect(r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000)).toEqual([]);
+    const moved = kept.map(([t, p]): PowerSample => [t + change * 1000, p]);
+    expectFilledOnce(r, moved, first.state.historyTail + change, 121_000);
   });
 
   it.each(TRANSPORTS)('%s client, device clock set 3 minutes on while the app was closed', async (transport) => {
@@ -200,4 +203,70 @@ describe('kept-history', () => {
     );
     expectHealthy(r);
   });
+
+  it.each(TRANSPORTS)(
+    '%s client, the phone set back an hour while the app was closed: no kept sample ahead of the present',
+    async (transport) => {
+      const first = await firstRun(transport, Date.UTC(2026, 11, 23, 11, 0, 0), 7, 5 * 60_000);
+      const r = new Rig({
+        transport,
+        startMs: first.endMs + 20 * 60_000,
+        device: { clockOffset: 7, keepLog: true },
+        keptHistory: { store: first.store, saved: first.store.saved },
+      });
+      rigs.push(r);
+      r.time.setPhoneClockBy(-3_600_000);
+      r.start();
+      r.run(250);
+      const ahead = (): PowerSample[] => r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000);
+      // The copy's newest 40 minutes lie ahead of a present an hour back: they are left out, the rest comes back.
+      expect(ahead()).toEqual([]);
+      expect(r.shared.g_history.length).toBeGreaterThan(1000);
+      expect(r.state().historyTail).toBeLessThanOrEqual(r.shared.g_now);
+      r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
+      r.run(5000);
+      expect(ahead()).toEqual([]);
+      expectHealthy(r);
+    },
+  );
+
+  it.each(TRANSPORTS)(
+    '%s client, saved while the phone clock set back an hour is bridged: the copy holds the offset the app ran on',
+    async (transport) => {
+      const store = new MemorySnapshotStore();
+      const startMs = Date.UTC(2026, 11, 23, 11, 0, 0);
+      const r = new Rig({ transport, startMs, device: { clockOffset: 7 }, keptHistory: { store, saved: null } });
+      rigs.push(r);
+      r.startAndBackfill();
+      r.run(60_000);
+      // Page 0 cannot measure the device again: the present runs on the bridge, an hour ahead of the phone.
+      r.device.overrides.add({ path: '/V', status: 500 });
+      r.time.setPhoneClockBy(-3_600_000);
+      r.run(60_000);
+      r.widget.keepHistoryNow();
+      await settle();
+      const held = copy(r.shared.g_history);
+      const saved = decodeSnapshot(store.saved!);
+      expect(saved!.clockOffset).toBeGreaterThan(3599);
+      expect(saved!.clockOffset).toBeLessThan(3661);
+      r.dispose();
+      const again = new Rig({
+        transport,
+        startMs: r.time.nowMs + 60_000,
+        device: { clockOffset: 7 },
+        keptHistory: { store, saved: store.saved },
+      });
+      rigs.push(again);
+      again.time.setPhoneClockBy(-3_600_000);
+      again.start();
+      again.run(250);
+      // Placed by the offset it ran on, the copy comes back whole and lies before the present.
+      expect(again.shared.g_history).toEqual(within24h(again, held));
+      expect(again.shared.g_history.filter(([t]) => t > again.shared.g_now * 1000)).toEqual([]);
+      again.runUntil('the pass after the restart', () => again.state().historyComplete, 20_000);
+      again.run(5000);
+      expect(again.shared.g_history.filter(([t]) => t > again.shared.g_now * 1000)).toEqual([]);
+      expectHealthy(again);
+    },
+  );
 });

@@ -33,6 +33,7 @@ import { PaintCall, paintsReading } from './paint-call';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
 import { TickClock } from './tick-clock';
 import { localEpochSeconds } from './local-epoch';
+import { readNumber } from './numeric';
 import { GetterTransport, type HttpMethod, type Transport } from './device/transport';
 import {
   CHAN_MAIN,
@@ -69,6 +70,8 @@ export interface WidgetDebugState {
   model: string;
   channel: Channel;
   fetchStep: number;
+  /** Where the pass stands, as the backfill names it. */
+  pass: 'at start' | 'running' | 'done';
   fetchPlanLength: number;
   historyComplete: boolean;
   clockOffset: number;
@@ -181,6 +184,7 @@ export class AmporaWidget {
       ? new HistoryKeeper(kept.store, kept.saved, this.store, {
           address: () => (this.settings.sim || this.settings.ip === '' ? null : this.settings.ip),
           channel: () => this.channel,
+          mode: () => readNumber(this.settings.mode),
           zoneOffset: () => this.clock.zoneOffset,
           runningOffset: () => this.present.runningOffset,
           presentSec: () => this.shared.g_now,
@@ -377,6 +381,7 @@ export class AmporaWidget {
       model: this.model,
       channel: this.channel,
       fetchStep: this.backfill.fetchStep,
+      pass: this.backfill.atStart ? 'at start' : this.backfill.running ? 'running' : 'done',
       fetchPlanLength: this.backfill.fetchPlan.length,
       historyComplete: this.backfill.historyComplete,
       clockOffset: this.present.clockOffset,

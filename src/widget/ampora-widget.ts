@@ -270,6 +270,8 @@ export class AmporaWidget {
     } else {
       this.reading.clear(NaN);
     }
+    // A first start's card goes at once when demo mode is switched on, not at the first tick 2 s later.
+    this.paintNotice();
   }
 
   setChannel(channel: string): void {
@@ -307,16 +309,7 @@ export class AmporaWidget {
       passwordWanted: this.loginState.authRequired,
       wpMissing,
     });
-    writeNotice(
-      this.ports,
-      this.notice.notice({
-        sim: settings.sim,
-        ip: settings.ip,
-        addressReadable: 'hostPort' in this.address,
-        password: settings.password,
-        ageSec: this.clock.ageSec,
-      }),
-    );
+    this.paintNotice();
 
     if (changed !== undefined) {
       this.CB = true;
@@ -365,6 +358,21 @@ export class AmporaWidget {
     if (graphDue) {
       this.drawGraph();
     }
+  }
+
+  /** Why no reading shows, or nothing when one does, on every screen that has a place for it. */
+  private paintNotice(): void {
+    const settings = this.settings;
+    writeNotice(
+      this.ports,
+      this.notice.notice({
+        sim: settings.sim,
+        ip: settings.ip,
+        addressReadable: 'hostPort' in this.address,
+        password: settings.password,
+        ageSec: this.clock.ageSec,
+      }),
+    );
   }
 
   /** Saves the history at once: the app is going to the background, where it may be ended. */

@@ -300,7 +300,7 @@ describe('a first start', () => {
       await page.waitForURL('**/tabs/live');
       const texts = SENTENCES[locale];
       await expect.poll(() => noticeText(page, 'live')).toBe(texts.setup);
-      await expectSpoken(page, 'live', texts.setup!);
+      await expectSpoken(page, 'live', texts.setup);
       await page.locator('#powerplot .u-over').waitFor();
       await expectClearOfEverything(page, 'live', width);
       const settingsButton = page.getByRole('button', { name: texts.openSettings });

@@ -382,6 +382,7 @@ export class AmporaWidget {
         addressReadable: 'hostPort' in this.address,
         password: settings.password,
         ageSec: this.clock.ageSec,
+        zoneOffset: this.clock.zoneOffset,
       }),
     );
   }
@@ -494,7 +495,7 @@ export class AmporaWidget {
     }
     // Both reading paths stamp lastDataTime just before their paint.
     this.lastDataTime = age;
-    this.notice.reading(age, this.clock.nowSec);
+    this.notice.reading(age, this.ports.clock.now());
     this.paintUpdateAll(changed);
   }
 

@@ -176,6 +176,17 @@ describe.each([
     }
   });
 
+  it('tells the time of the latest reading in the zone in force, after the clocks went forward', () => {
+    const { h, shown } = rig(getter);
+    h.time.after(3000, () => (h.device.override = statusAnswers(null)));
+    h.startAndRun(8000);
+    expect(shown().text).toBe('since 12:00 at 192.168.1.50');
+    // Summer time begins: an hour east.
+    h.time.tzOffset = -60;
+    h.time.advance(500);
+    expect(shown().text).toBe('since 13:00 at 192.168.1.50');
+  });
+
   it('writes the sentence once per change, not at each tick', () => {
     const { h } = rig(getter);
     const region = document.getElementById('live_notice_text')!;

@@ -1,3 +1,4 @@
+import { toLocalEpochMs } from './local-epoch';
 import { NODATA_TIMEOUT } from './widget-constants';
 
 /**
@@ -31,6 +32,8 @@ export interface NoticeFacts {
   password: string;
   /** Monotonic seconds of the present tick. */
   ageSec: number;
+  /** The zone offset in force (minutes west of UTC): the time of the latest reading is told in it. */
+  zoneOffset: number;
 }
 
 /**
@@ -44,7 +47,8 @@ export class ConnectionNotice {
   /** Monotonic s when the widget began asking this address (the latest readSettings). */
   private askingSince = NaN;
   private lastReadingAge = -Infinity;
-  private lastReadingSec = NaN;
+  /** Phone wall clock (UTC ms) of the latest reading; it is shown in the zone in force, which may have changed since. */
+  private lastReadingMs = NaN;
   private failedPolls = 0;
   /** Status answers 403 since the latest reading; a failed poll ends the count (the device is gone, not locked). */
   private refusals = 0;
@@ -54,7 +58,7 @@ export class ConnectionNotice {
   settingsRead(ip: string, ageSec: number): void {
     if (ip !== this.address) {
       this.answered = false;
-      this.lastReadingSec = NaN;
+      this.lastReadingMs = NaN;
       this.lastReadingAge = -Infinity;
     }
     this.address = ip;
@@ -64,10 +68,10 @@ export class ConnectionNotice {
     this.loginRefused = false;
   }
 
-  reading(ageSec: number, localSec: number): void {
+  reading(ageSec: number, wallMs: number): void {
     this.answered = true;
     this.lastReadingAge = ageSec;
-    this.lastReadingSec = localSec;
+    this.lastReadingMs = wallMs;
     this.failedPolls = 0;
     this.refusals = 0;
     this.loginRefused = false;
@@ -90,7 +94,11 @@ export class ConnectionNotice {
   }
 
   notice(facts: NoticeFacts): Notice {
-    return { kind: this.kind(facts), address: facts.ip.trim(), lastReadingSec: this.lastReadingSec };
+    return {
+      kind: this.kind(facts),
+      address: facts.ip.trim(),
+      lastReadingSec: toLocalEpochMs(this.lastReadingMs, facts.zoneOffset) / 1000,
+    };
   }
 
   private kind(facts: NoticeFacts): NoticeKind | null {

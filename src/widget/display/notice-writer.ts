@@ -1,6 +1,6 @@
 import type { Notice, NoticeKind } from '../connection-notice';
 import { writeAttribute, writeText } from '../element-writes';
-import { padded } from '../numeric';
+import { clockLabel } from '../local-epoch';
 import type { Ports } from '../ports';
 
 /**
@@ -23,12 +23,6 @@ const ATTRIBUTE_OF: Record<NoticeKind, string> = {
   silent: 'data-silent',
 };
 
-/** "HH:MM" of a local-epoch time, read as UTC, which is the phone's wall-clock time. */
-export function wallClockTime(localSec: number): string {
-  const d = new Date(localSec * 1000);
-  return `${padded(d.getUTCHours())}:${padded(d.getUTCMinutes())}`;
-}
-
 export function writeNotice(ports: Ports, notice: Notice): void {
   for (const id of NOTICE_PLACES) {
     const place = ports.elements.byId(id);
@@ -38,7 +32,9 @@ export function writeNotice(ports: Ports, notice: Notice): void {
     const sentence = notice.kind ? (place.getAttribute(ATTRIBUTE_OF[notice.kind]) ?? '') : '';
     const text = sentence
       .replace('{address}', () => notice.address)
-      .replace('{time}', () => (Number.isFinite(notice.lastReadingSec) ? wallClockTime(notice.lastReadingSec) : ''));
+      .replace('{time}', () =>
+        Number.isFinite(notice.lastReadingSec) ? clockLabel(notice.lastReadingSec * 1000) : '',
+      );
     writeAttribute(place, 'data-kind', text !== '' && notice.kind ? notice.kind : '');
     const region = ports.elements.byId(`${id}_text`);
     if (region) {

@@ -36,6 +36,7 @@ import { PaintCall, paintsReading } from './paint-call';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
 import { TickClock } from './tick-clock';
 import { localEpochSeconds } from './local-epoch';
+import { readNumber } from './numeric';
 import { GetterTransport, type HttpMethod, type Transport } from './device/transport';
 import {
   CHAN_MAIN,
@@ -72,6 +73,8 @@ export interface WidgetDebugState {
   model: string;
   channel: Channel;
   fetchStep: number;
+  /** Where the pass stands, as the backfill names it. */
+  pass: 'at start' | 'running' | 'done';
   fetchPlanLength: number;
   historyComplete: boolean;
   clockOffset: number;
@@ -188,6 +191,7 @@ export class AmporaWidget {
       ? new HistoryKeeper(kept.store, kept.saved, this.store, {
           address: () => (this.settings.sim || this.settings.ip === '' ? null : this.settings.ip),
           channel: () => this.channel,
+          mode: () => readNumber(this.settings.mode),
           zoneOffset: () => this.clock.zoneOffset,
           runningOffset: () => this.present.runningOffset,
           presentSec: () => this.shared.g_now,
@@ -392,6 +396,11 @@ export class AmporaWidget {
     this.keeper?.saveNow();
   }
 
+  /** The device's clock less the phone's that the present runs on, s: a sample's time less it is the phone's. */
+  runningClockOffset(): number {
+    return this.present.runningOffset;
+  }
+
   /** A snapshot for tests and the bench. */
   debugState(): WidgetDebugState {
     return {
@@ -400,6 +409,7 @@ export class AmporaWidget {
       model: this.model,
       channel: this.channel,
       fetchStep: this.backfill.fetchStep,
+      pass: this.backfill.atStart ? 'at start' : this.backfill.running ? 'running' : 'done',
       fetchPlanLength: this.backfill.fetchPlan.length,
       historyComplete: this.backfill.historyComplete,
       clockOffset: this.present.clockOffset,

@@ -33,10 +33,10 @@ function declaresMember(type: string, member: string): boolean {
   return [...text.entries()].some(([, code]) => typeDecl.test(code) && memberDecl.test(code));
 }
 
-/** A function, class, constant or field of that name is declared somewhere. */
+/** A function, class, constant or field of that name is declared somewhere, or an element id or key of that text is written. */
 function declared(name: string): boolean {
   const decl = new RegExp(
-    `(?:function|class|interface|type|const|let)\\s+${name}\\b|(?:^|\\s)(?:(?:private|protected|readonly|static|get|set|async)\\s+)*${name}\\s*[(:=<?]`,
+    `(?:function|class|interface|type|const|let)\\s+${name}\\b|(?:^|\\s)(?:(?:private|protected|readonly|static|get|set|async)\\s+)*${name}\\s*[(:=<?]|['"]${name}['"]`,
     'm',
   );
   return [...text.values()].some((code) => decl.test(code));

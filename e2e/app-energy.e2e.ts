@@ -166,6 +166,8 @@ describe('energy today and its cost', () => {
   });
 
   it('labels each month bar of the History screen with its cost at the price per kWh', async () => {
+    // The device is shared with the cases before: its log is to show this page's pass only.
+    rig.sim.clearLog();
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
       locale: 'de-DE',
       settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_price: '0,5' },

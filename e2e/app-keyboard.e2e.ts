@@ -163,6 +163,7 @@ describe('the keyboard', () => {
   it.each(SHAPES)(
     'at $width x $height works the graph by keys: window, scale, and the readout at the newest sample',
     async (shape) => {
+      const openedAt = Date.now();
       const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
         viewport: { width: shape.width, height: shape.height },
         locale: 'de-DE',
@@ -170,6 +171,13 @@ describe('the keyboard', () => {
       });
       await page.waitForURL('**/tabs/live');
       await waitForGaugeValue(page);
+      // Until the pass has read the month pages no live sample is recorded, and the newest sample is the
+      // device's page value at the start of its minute: up to a minute old, a tenth of the window.
+      await expect
+        .poll(() => rig.sim.log().some((e) => e.t >= openedAt && e.path.startsWith('/V?m=12&')), {
+          timeout: 30_000,
+        })
+        .toBe(true);
       const glass = page.locator('#fgimg');
       await expect.poll(() => glass.getAttribute('aria-label'), { timeout: 15_000 }).toMatch(/ letzte 10 Minuten, /);
       await glass.focus();

@@ -93,7 +93,7 @@ const SENTENCES: Record<Locale, Record<TextName, string>> = {
     badAddress:
       '“ADDRESS” cannot be read as a device address. Enter a host name or IP address, with :port if needed, in Settings.',
     setup:
-      'To show readings, the app needs the address of your meter reader: enter it in Settings, or try the app in demo mode.',
+      'The app needs the address of your meter reader to show readings: enter it in Settings, or try the app in demo mode.',
     fieldPasswordWanted: 'The device wants a password.',
     fieldPasswordRefused: 'The device refused this password.',
     openSettings: 'Open Settings',
@@ -108,7 +108,7 @@ const SENTENCES: Record<Locale, Record<TextName, string>> = {
     badAddress:
       '„ADDRESS” is geen leesbaar apparaatadres. Vul bij Instellingen een hostnaam of IP-adres in, zo nodig met :poort.',
     setup:
-      'Om metingen te tonen heeft de app het adres van je meterlezer nodig: vul het in bij Instellingen, of probeer de app in demomodus.',
+      'De app heeft het adres van je meterlezer nodig om metingen te tonen: vul het in bij Instellingen, of probeer de app in demomodus.',
     fieldPasswordWanted: 'Het apparaat vraagt om een wachtwoord.',
     fieldPasswordRefused: 'Het apparaat weigert dit wachtwoord.',
     openSettings: 'Instellingen openen',
@@ -123,7 +123,7 @@ const SENTENCES: Record<Locale, Record<TextName, string>> = {
     badAddress:
       '„ADDRESS“ ist keine lesbare Geräteadresse. Geben Sie in der Konfiguration einen Hostnamen oder eine IP-Adresse ein, bei Bedarf mit :Port.',
     setup:
-      'Um Messwerte zu zeigen, braucht die App die Adresse Ihres Zählerlesers: Geben Sie sie in der Konfiguration ein, oder probieren Sie die App im Demomodus.',
+      'Die App braucht die Adresse Ihres Zählerlesers, um Messwerte zu zeigen: Geben Sie sie in der Konfiguration ein, oder probieren Sie die App im Demomodus.',
     fieldPasswordWanted: 'Das Gerät verlangt ein Passwort.',
     fieldPasswordRefused: 'Das Gerät hat dieses Passwort abgelehnt.',
     openSettings: 'Konfiguration öffnen',
@@ -348,6 +348,51 @@ describe('a first start', () => {
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_mode'))).toBe('2');
       expect(errors).toEqual([]);
       await context.close();
+    },
+    40_000,
+  );
+
+  // On its side the phone shows the notice's first line only: that line must already say what the app needs.
+  it.each([
+    ['en-US', 'address'],
+    ['nl-NL', 'adres'],
+    ['de-DE', 'Adresse'],
+  ] as const)(
+    'in %s on a phone on its side at large text, the card stays clear of the rest and its shown line names the %s',
+    async (locale, word) => {
+      const { page, close } = await openAppWithMinimumFont(rig.app.url, {
+        minimumFontSize: 24,
+        viewport: { width: 844, height: 390 },
+        locale,
+      });
+      await page.waitForURL('**/tabs/live');
+      await expect.poll(() => noticeText(page, 'live')).toBe(SENTENCES[locale].setup);
+      await page.locator('#powerplot .u-over').waitFor();
+      for (const viewport of [
+        { width: 844, height: 390 },
+        { width: 640, height: 360 },
+      ]) {
+        await page.setViewportSize(viewport);
+        await page.waitForFunction(() => document.querySelector('.chartcenter')!.getAnimations().length === 0);
+        await expectClearOfEverything(page, 'live', viewport.width);
+        const shown = await page.locator('#live_notice_text').evaluate((el) => {
+          const { bottom, right } = el.getBoundingClientRect();
+          const text = el.firstChild!;
+          const words: string[] = [];
+          const range = document.createRange();
+          for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+            range.setStart(text, match.index);
+            range.setEnd(text, match.index + match[0].length);
+            const box = range.getBoundingClientRect();
+            if (box.bottom <= bottom + 0.5 && box.right <= right + 0.5) {
+              words.push(match[0]);
+            }
+          }
+          return words.join(' ');
+        });
+        expect({ viewport, shown }).toEqual({ viewport, shown: expect.stringContaining(word) });
+      }
+      await close();
     },
     40_000,
   );

@@ -3,6 +3,7 @@ import { HISTORY_WINDOW_SEC } from '../widget-constants';
 import { productionBySettings, type ProductionContext } from '../production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
 import { compareSamples, indexAfterByOrder, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
+import { pageYear } from './day-values';
 import type { HistoryWatcher } from './history-watcher';
 import type { KeptChannel } from './history-snapshot';
 import type { PowerSample, SharedState } from './shared-state';
@@ -162,6 +163,11 @@ export class HistoryStore {
     }
   }
 
+  /** Keeps a month page's days beside its total; the page's year is told by the present. */
+  recordMonthDays(month: number, values: readonly (number | string)[]): void {
+    this.shared.g_dayValues.recordMonthPage(month, pageYear(month, this.ctx.liveTimeSec() * 1000), values);
+  }
+
   sort(): void {
     sortByOrderRule(this.shared.g_history);
   }
@@ -248,6 +254,7 @@ export class HistoryStore {
     for (const total of this.shared.g_12kWhistory) {
       total[1] = 0;
     }
+    this.shared.g_dayValues.clear();
   }
 }
 

@@ -4,6 +4,7 @@ import { PLOT_ELEMENT_ID } from '../graph/graph-constants';
 import { DemoGenerator, P_START, P_WALK_START } from './demo-generator';
 import { DisplayWriter } from './display/display-writer';
 import { EnergyStatus } from './energy-status';
+import { DayFiguresStatus } from './day-figures-status';
 import type { DayEnergy } from './history/day-energy';
 import { EnergyToday } from './history/energy-today';
 import type {
@@ -102,6 +103,7 @@ export class AmporaWidget {
   private readonly settings: StoredSettings;
   private readonly store: HistoryStore;
   private readonly energy: EnergyStatus;
+  private readonly dayFigures: DayFiguresStatus;
   private readonly backfill: HistoryBackfill;
   private readonly demo: DemoGenerator;
   private readonly status: StatusRequests;
@@ -163,6 +165,11 @@ export class AmporaWidget {
       ageSec: () => this.clock.ageSec,
       settings: () => this.settings,
     });
+    this.dayFigures = new DayFiguresStatus(this.shared, this.display, {
+      ageSec: () => this.clock.ageSec,
+      settings: () => this.settings,
+      channel: () => this.channel,
+    });
     this.store = new HistoryStore(
       this.shared,
       {
@@ -180,7 +187,11 @@ export class AmporaWidget {
       {
         modelLearned: (model) => this.modelLearned(model),
         clockMeasured: (offset) => this.clockMeasured(offset),
-        powerPageRecorded: () => this.drawGraph(),
+        powerPageRecorded: () => {
+          // The pages may reach back past the day's lowest half hour.
+          this.dayFigures.due();
+          this.drawGraph();
+        },
       },
     );
     const kept = options.keptHistory;
@@ -248,6 +259,7 @@ export class AmporaWidget {
     this.owedFromPower = null;
     this.store.reset();
     this.energy.due();
+    this.dayFigures.due();
     this.keeper?.discard();
     this.backfill.restart(CHAN_MAIN, true);
     // Another device may answer now: its first offset is its own, and until then its clock is taken for the phone's.
@@ -274,6 +286,7 @@ export class AmporaWidget {
     this.owedFromPower = null;
     this.store.swap();
     this.energy.due();
+    this.dayFigures.due();
     this.channel = channel;
     this.tick();
   }
@@ -292,6 +305,7 @@ export class AmporaWidget {
     const reading = this.reading;
     paintStatusCells(this.display, reading, this.model);
     this.energy.paint(screenShown);
+    this.dayFigures.paint();
     const wpMissing = gauge.production && wattPeakIsZero(settings.wp);
     paintSettingsLabels(this.display, {
       ipMissing: settings.ip === '' && !settings.sim,

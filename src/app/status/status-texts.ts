@@ -20,6 +20,8 @@ export interface StatusTexts {
   since: string;
   gaps: string;
   cost: string;
+  /** The lowest mean import over half an hour of the last day. */
+  alwaysOn: string;
 }
 
 export const STATUS_TEXTS: TextTables<StatusTexts> = {
@@ -40,6 +42,7 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     since: 'since',
     gaps: '(gaps)',
     cost: 'Cost today',
+    alwaysOn: 'Always on',
   },
   nl: {
     title: 'Status',
@@ -58,6 +61,7 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     since: 'sinds',
     gaps: '(hiaten)',
     cost: 'Kosten vandaag',
+    alwaysOn: 'Sluipverbruik',
   },
   de: {
     title: 'Status',
@@ -76,5 +80,6 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     since: 'seit',
     gaps: '(Lücken)',
     cost: 'Kosten heute',
+    alwaysOn: 'Grundlast',
   },
 };

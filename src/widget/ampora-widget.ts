@@ -165,7 +165,7 @@ export class AmporaWidget {
       ageSec: () => this.clock.ageSec,
       settings: () => this.settings,
     });
-    this.dayFigures = new DayFiguresStatus(this.shared, this.display, {
+    this.dayFigures = new DayFiguresStatus(this.ports, this.shared, this.display, {
       ageSec: () => this.clock.ageSec,
       settings: () => this.settings,
       channel: () => this.channel,

@@ -43,9 +43,11 @@ export interface DeviceOptions {
    * percent-decoding it, as some firmware does; "%41" is then three characters.
    */
   decodesQuery: boolean;
+  /** null: the seed's household; a number: a household of this known base load (W), see `baseLoadDay`. */
+  baseLoadW: number | null;
 }
 
-export type DeviceConfig = Partial<Omit<DeviceOptions, 'seed'>>;
+export type DeviceConfig = Partial<Omit<DeviceOptions, 'seed' | 'baseLoadW'>>;
 
 export interface RestartOptions {
   /** Password required after the restart (null = none); unchanged when absent. */
@@ -72,6 +74,7 @@ export const DEFAULT_DEVICE: DeviceOptions = {
   password: null,
   clockOffset: 0,
   decodesQuery: true,
+  baseLoadW: null,
 };
 
 const LEVEL_TAG = 201;
@@ -91,7 +94,7 @@ export class DeviceModel {
   constructor(options: Partial<DeviceOptions> = {}) {
     const o = { ...DEFAULT_DEVICE, ...options };
     this.seed = o.seed;
-    this.meter = Meter.for(o.seed);
+    this.meter = Meter.for(o.seed, o.baseLoadW);
     this.modelName = o.model;
     this.offsetS = o.clockOffset;
     this.sessions = new SessionStore(o.password, o.decodesQuery);

@@ -59,6 +59,7 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
     password: opts.password ?? null,
     clockOffset: opts.clockOffset ?? 0,
     decodesQuery: opts.decodesQuery ?? true,
+    baseLoadW: opts.baseLoadW ?? null,
   });
   const faults = new FaultInjector(seed, {
     latencyMs: opts.latencyMs ?? 0,

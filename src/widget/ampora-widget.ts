@@ -5,6 +5,7 @@ import { DemoGenerator, P_START, P_WALK_START } from './demo-generator';
 import { DisplayWriter } from './display/display-writer';
 import { EnergyStatus } from './energy-status';
 import { DayFiguresStatus } from './day-figures-status';
+import { productionBySettings } from './production-rule';
 import type { DayEnergy } from './history/day-energy';
 import { EnergyToday } from './history/energy-today';
 import type {
@@ -169,6 +170,9 @@ export class AmporaWidget {
       ageSec: () => this.clock.ageSec,
       settings: () => this.settings,
       channel: () => this.channel,
+      today: () => this.energy.latest,
+      production: () =>
+        productionBySettings({ mode: () => this.settings.mode, model: () => this.model, channel: () => this.channel }),
     });
     this.store = new HistoryStore(
       this.shared,

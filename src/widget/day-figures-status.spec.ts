@@ -90,3 +90,20 @@ describe('always on on the Status screen', () => {
     expect(h.el('always_on').textContent).toBe('—');
   });
 });
+
+describe("today's kWh for the days screen", () => {
+  it.each([
+    ['normal mode', '0'],
+    // Production is held as export; the device counts it as a positive day value.
+    ['solar mode on the basic device', '1'],
+  ])('is the day so far, signed as the device counts it, in %s', (_name, mode) => {
+    const h = widgetHarness({ plain: { app_mode: mode } });
+    h.device.model = 'RK204';
+    h.device.powerAt = () => 500;
+    h.device.status = { ...h.device.status, pwr: 500 };
+    expect(h.shared.g_todayKwh).toBeNaN();
+    h.startAndRun(12_000);
+    // Noon: 12 hours at 0.5 kW.
+    expect(h.shared.g_todayKwh).toBeCloseTo(6, 2);
+  });
+});

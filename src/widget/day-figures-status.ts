@@ -6,6 +6,7 @@
 import { AlwaysOn } from './history/always-on';
 import { addDays, calendarDayOf } from './history/day-values';
 import { currencyOf, formatDecimal, formatMoney, tariffInUse } from './tariff';
+import type { DayEnergy } from './history/day-energy';
 import type { DisplayWriter } from './display/display-writer';
 import type { SharedState } from './history/shared-state';
 import { readNumber } from './numeric';
@@ -27,6 +28,10 @@ export interface DayFiguresContext {
   ageSec(): number;
   settings(): WidgetSettings;
   channel(): Channel;
+  /** The latest sum of the day's energy; null before the first. */
+  today(): DayEnergy | null;
+  /** The history holds production as export (solar mode on a meter that sees only the generator). */
+  production(): boolean;
 }
 
 export class DayFiguresStatus {
@@ -44,13 +49,28 @@ export class DayFiguresStatus {
     this.alwaysOn.due();
   }
 
-  /** Writes the figures while the Status screen is built. */
+  /** Writes the figures while the Status screen is built; today's kWh for the days screen always. */
   paint(): void {
+    this.shared.g_todayKwh = this.todayKwh();
     if (!this.display.exists(DAY_FIGURES_TABLE)) {
       return;
     }
     this.paintDays();
     this.paintAlwaysOn();
+  }
+
+  /**
+   * Today as the device will count it in its day value: the meter's import
+   * less export, production as a positive figure where the history holds it
+   * as export.
+   */
+  private todayKwh(): number {
+    const day = this.ctx.today();
+    if (!day || Number.isNaN(day.knownFromMs)) {
+      return NaN;
+    }
+    const net = day.drawnKwh - day.fedKwh;
+    return this.ctx.production() ? -net : net;
   }
 
   private paintDays(): void {

@@ -26,6 +26,8 @@ export interface SharedState {
   timesMoved: number;
   /** The device's kWh per day of the selected channel, from the month pages. */
   g_dayValues: DayValues;
+  /** Today's kWh so far, summed live, signed as the device's day values are; NaN while unknown. */
+  g_todayKwh: number;
 }
 
 export function emptyMonthTotals(): MonthTotal[] {
@@ -33,5 +35,12 @@ export function emptyMonthTotals(): MonthTotal[] {
 }
 
 export function createSharedState(): SharedState {
-  return { g_history: [], g_now: NaN, g_12kWhistory: emptyMonthTotals(), timesMoved: 0, g_dayValues: new DayValues() };
+  return {
+    g_history: [],
+    g_now: NaN,
+    g_12kWhistory: emptyMonthTotals(),
+    timesMoved: 0,
+    g_dayValues: new DayValues(),
+    g_todayKwh: NaN,
+  };
 }

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { localEpochSeconds } from '../src/widget/local-epoch';
-import { prepareSeries } from '../src/graph/prepare-series';
+import { prepareSeries } from '../src/graph/flyout-series';
 import { encodeSnapshot } from '../src/widget/history/history-snapshot';
 import { benchContext, installProbes, waitForGauge } from './app-page';
 import { median, type Measured } from './results';

@@ -6,6 +6,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySnapshotStore } from '../src/testing/memory-snapshot-store';
+import { settle } from '../src/testing/settle';
 import type { PowerSample } from '../src/widget/history/shared-state';
 import { longestGap, missingSamples } from './support/history-checks';
 import { expectHealthy, Rig, TRANSPORTS, type TransportKind } from './support/rig';
@@ -18,7 +19,6 @@ afterEach(() => {
 });
 
 const MONTH_PAGES = Array.from({ length: 12 }, (_, k) => `/V?m=${k + 1}`);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const copy = (history: PowerSample[]): PowerSample[] => history.map(([t, p]): PowerSample => [t, p]);
 const pagesOf = (r: Rig): string[] =>
   r.device.requests.filter((q) => q.path.startsWith('/V?')).map((q) => q.path.replace(/&f=j&t=\d+$/, ''));
@@ -108,11 +108,14 @@ describe('kept-history', () => {
     expect(r.shared.g_history).toEqual(kept);
     r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
     r.run(5000);
-    // Measured afresh, the offset moves by no more than the one-minute dead band, as it would had the app run
-    // on: it is held, and so are the kept samples. Live samples and page values then meet within a minute of
-    // their minute slots.
-    expect(r.state().clockOffset).toBe(first.state.clockOffset);
-    expectFilledOnce(r, kept, first.state.historyTail, 121_000);
+    // Measured afresh, the offset follows the device to its minute, and the kept samples move by the change,
+    // as held samples do while the app runs. Live samples and page values then meet within a minute of their
+    // minute slots, and nothing lies ahead of the present.
+    const change = r.state().clockOffset - first.state.clockOffset;
+    expect([60 * Math.floor(after / 60), 60 * Math.ceil(after / 60)]).toContain(r.state().clockOffset);
+    expect(r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000)).toEqual([]);
+    const moved = kept.map(([t, p]): PowerSample => [t + change * 1000, p]);
+    expectFilledOnce(r, moved, first.state.historyTail + change, 121_000);
   });
 
   it.each(TRANSPORTS)('%s client, device clock set 3 minutes on while the app was closed', async (transport) => {

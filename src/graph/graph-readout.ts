@@ -1,9 +1,9 @@
 import { indexAfterTime } from '../widget/history/sample-order';
 import type { PowerSample } from '../widget/history/shared-state';
-import { clockLabel, clockLabelWithSeconds } from './graph-axes';
 import { timeWindows } from './graph-constants';
 import type { PlotSpot } from './plot-data';
 import { writeStyle, writeText } from '../widget/element-writes';
+import { clockLabel, clockLabelWithSeconds } from '../widget/local-epoch';
 
 /** Windows up to this length (s) label the readout with seconds. */
 const SECONDS_UP_TO_SEC = 3600;

@@ -3,7 +3,7 @@ import type { DayEnergy } from './history/day-energy';
 import type { EnergyToday } from './history/energy-today';
 import type { DisplayWriter } from './display/display-writer';
 import { readNumber } from './numeric';
-import { clockLabel } from '../graph/graph-axes';
+import { clockLabel } from './local-epoch';
 import type { Ports } from './ports';
 import type { WidgetSettings } from './stored-settings';
 import { currencyOf, dayCost, formatDecimal, formatMoney, tariffInUse } from './tariff';

@@ -15,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { CONTROL_NAMES } from '../control-names';
 import { EventBus } from '../event-bus';
-import { pickLanguage } from '../language';
+import type { Language } from '../language';
 import { PLATFORM_FEATURES } from '../platform/platform.providers';
 import { focusScreenTitle } from '../screen-focus';
 import { SettingsMirror } from '../platform/settings-mirror';
@@ -95,17 +95,16 @@ export class ConfigPage {
     this.feedInPrice.set(tariffs.feedInPrice ?? '');
     this.currency.set(tariffs.currency ?? '');
     const language = inject(SystemLanguage);
-    this.showLanguage(language.code);
+    this.showLanguage(language.language);
     // A language changed while the app runs reaches this screen at its next opening.
-    void language.refresh().then((code) => this.showLanguage(code));
+    void language.refresh().then((picked) => this.showLanguage(picked));
   }
 
   ionViewDidEnter(): void {
     focusScreenTitle(this.host);
   }
 
-  private showLanguage(code: string | null): void {
-    const picked = pickLanguage(code);
+  private showLanguage(picked: Language): void {
     this.texts.set(CONFIG_TEXTS[picked]);
     this.names.set(CONTROL_NAMES[picked]);
   }

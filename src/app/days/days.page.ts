@@ -21,7 +21,6 @@ import { localEpochSeconds } from '../../widget/local-epoch';
 import { currencyOf, tariffInUse } from '../../widget/tariff';
 import { CONTROL_NAMES } from '../control-names';
 import { EventBus } from '../event-bus';
-import { pickLanguage } from '../language';
 import { MeterService } from '../meter.service';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
@@ -63,7 +62,7 @@ export class DaysPage implements OnDestroy {
   private readonly bus = inject(EventBus);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('chart');
-  protected readonly language = pickLanguage(inject(SystemLanguage).code);
+  protected readonly language = inject(SystemLanguage).language;
   protected readonly texts = DAYS_TEXTS[this.language];
   protected readonly names = CONTROL_NAMES[this.language];
   protected readonly fallbackBack = FALLBACK_BACK;

@@ -16,7 +16,6 @@ import { focusScreenTitle } from '../screen-focus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { EventBus } from '../event-bus';
 import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
-import { pickLanguage } from '../language';
 import { MeterService } from '../meter.service';
 import { KeptHistory } from '../platform/kept-history';
 import { PLATFORM_FEATURES } from '../platform/platform.providers';
@@ -47,7 +46,7 @@ export class LivePage implements OnDestroy {
   private readonly selectorPlace = viewChild.required<ElementRef<HTMLElement>>('selectorPlace');
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
-  private readonly language = pickLanguage(inject(SystemLanguage).code);
+  private readonly language = inject(SystemLanguage).language;
   protected readonly texts: LiveTexts = LIVE_TEXTS[this.language];
   /** The graph's press-and-hold readout speaks the screen's language. */
   private readonly readoutTexts = READOUT_TEXTS[this.language];

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { barChartOutline, downloadOutline, settings, shareOutline } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
-import { DECIMAL_MARKS, pickLanguage } from '../language';
+import { DECIMAL_MARKS } from '../language';
 import { readAppVersion } from '../platform/app-version';
 import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
@@ -60,7 +60,7 @@ export class StatusPage {
         this.version.set(version);
       }
     });
-    const language = pickLanguage(inject(SystemLanguage).code);
+    const language = inject(SystemLanguage).language;
     this.texts = STATUS_TEXTS[language];
     this.decimalMark = DECIMAL_MARKS[language];
     this.names = CONTROL_NAMES[language];

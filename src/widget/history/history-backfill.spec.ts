@@ -4,6 +4,7 @@ import { FakeTime, fakePorts } from '../../testing/fake-ports';
 import { widgetHarness, type Harness } from '../../testing/widget-harness';
 import { HistoryBackfill } from './history-backfill';
 import { TickClock } from '../tick-clock';
+import { DevicePresent } from '../device-present';
 import type { RequestCallback } from '../device/request-result';
 import { HistoryStore } from './history-store';
 import { createSharedState } from './shared-state';
@@ -312,9 +313,14 @@ describe('page order', () => {
         callback(answer);
       }
     };
-    new HistoryBackfill(clock, store, send, {
+    const present = new DevicePresent(clock, shared);
+    const measured = present.measured.bind(present);
+    present.measured = (pageEndLessNow) => {
+      seen.push(`offset ${pageEndLessNow}`);
+      return measured(pageEndLessNow);
+    };
+    new HistoryBackfill(clock, present, store, send, {
       modelLearned: () => undefined,
-      clockMeasured: (offset) => seen.push(`offset ${offset}`),
       powerPageRecorded: () => seen.push(`draw ${shared.g_history.length}`),
     }).continueBackfill();
     const draws = seen.filter((s) => s.startsWith('draw')).map((s) => Number(s.slice(5)));

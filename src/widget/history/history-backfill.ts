@@ -1,5 +1,5 @@
 import { planFor, type BackfillPlan, type PlanRow } from '../device/backfill-plan';
-import { measuredClockOffset, PLAUSIBLE_OFFSET, REMEASURE_EVERY, REMEASURE_UNSET } from './clock-offset';
+import { pageEndLessNow, PLAUSIBLE_OFFSET, REMEASURE_EVERY, REMEASURE_UNSET } from './clock-offset';
 import {
   pageFitsKind,
   pageStartSec,
@@ -10,16 +10,15 @@ import {
 } from '../device/device-history-page';
 import type { HistoryStore } from './history-store';
 import type { RequestCallback, RequestResult } from '../device/request-result';
+import type { DevicePresent } from '../device-present';
 import type { TickClock } from '../tick-clock';
 import { Retryer } from './retryer';
 import { CHAN_MAIN, MODEL_RK204, NODATA_TIMEOUT, type Channel } from '../widget-constants';
 
-/** What a pass learns on its way, handed to the widget, which keeps it. */
+/** What a pass learns of the device on its way, handed to the widget, which keeps it. */
 export interface BackfillReport {
   /** The device's model from "/d", or the one it counts as after failed queries. */
   modelLearned(model: string): void;
-  /** Device clock minus phone clock (s, whole minutes), from a page 0 whose end lies within a plausible distance. */
-  clockMeasured(offsetSec: number): void;
   /** A page of power values has been recorded: the graph may redraw. */
   powerPageRecorded(): void;
 }
@@ -51,6 +50,8 @@ export class HistoryBackfill {
 
   constructor(
     private readonly clock: TickClock,
+    /** Takes page 0's measure of the device's clock, and says how far the times held move. */
+    private readonly present: DevicePresent,
     private readonly store: HistoryStore,
     /** GET to the device; the answer is dropped when readSettings or setChannel came after the request. */
     private readonly send: (path: string, callback: RequestCallback) => void,
@@ -237,12 +238,13 @@ export class HistoryBackfill {
   }
 
   /**
-   * The clock offset from the end of page 0. A device clock that is not set
+   * The device's clock from the end of page 0, for the present to follow; the
+   * history moves as far as the present says. A device clock that is not set
    * gives none: the held offset stays, the page's times are unknown, and page 0
    * is asked again within a minute. Returns whether the page's times are known.
    */
   private measureClock(page: DeviceHistoryPage, start: number): boolean {
-    const measured = measuredClockOffset(page, start, this.clock.nowSec);
+    const measured = pageEndLessNow(page, start, this.clock.nowSec);
     if (measured === undefined) {
       return true;
     }
@@ -250,7 +252,7 @@ export class HistoryBackfill {
       this.remeasureAt = Math.min(this.remeasureAt, this.clock.ageSec + REMEASURE_UNSET);
       return false;
     }
-    this.report.clockMeasured(measured);
+    this.store.rebase(this.present.measured(measured));
     return true;
   }
 

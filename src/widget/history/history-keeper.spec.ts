@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTime } from '../../testing/fake-ports';
 import { MemorySnapshotStore } from '../../testing/memory-snapshot-store';
+import { settle } from '../../testing/settle';
 import { widgetHarness, type Harness, type HarnessOptions } from '../../testing/widget-harness';
 import { decodeSnapshot, encodeSnapshot, type HistorySnapshot } from './history-snapshot';
 import type { PowerSample } from './shared-state';
@@ -8,9 +9,6 @@ import type { PowerSample } from './shared-state';
 const ADDRESS = '192.168.1.50';
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 const MONTHS = ['m=1', 'm=2', 'm=3', 'm=4', 'm=5', 'm=6', 'm=7', 'm=8', 'm=9', 'm=10', 'm=11', 'm=12'];
-
-/** Lets the store's promises run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function runUntil(h: Harness, cond: () => boolean, limitMs = 20_000): void {
   const end = h.time.nowMs + limitMs;

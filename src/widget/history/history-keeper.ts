@@ -9,7 +9,7 @@ import {
 import type { TimerHandle } from '../ports';
 import type { HistoryStore } from './history-store';
 import { indexAtOrAfterTime } from './sample-order';
-import type { PowerSample, SharedState } from './shared-state';
+import type { PowerSample } from './shared-state';
 import { CHAN_MAIN, CHAN_S0, HISTORY_WINDOW_SEC } from '../widget-constants';
 
 /** Least time between two saves while new samples come, s. */
@@ -17,23 +17,28 @@ export const SAVE_INTERVAL_SEC = 30;
 /** Samples encoded per step of a periodic save: a few ms at 4x CPU. */
 export const SAVE_STEP_SAMPLES = 10_000;
 
-/** What the keeper reads and writes of the widget. */
-export interface KeeperHost {
-  readonly store: HistoryStore;
-  readonly shared: SharedState;
+/** What the keeper asks of the app around the history. */
+export interface KeeperContext {
   /** The address the history is read from; null while there is nothing to keep (demo mode, no address). */
   address(): string | null;
   channel(): string;
   /** The zone offset (minutes west of UTC) that every time held is based on. */
   zoneOffset(): number;
-  clockOffset(): number;
-  setClockOffset(offset: number): void;
+  /** The clock offset the device-aligned present runs on, s: the one the samples were stamped with. */
+  runningOffset(): number;
+  /** The device-aligned present `g_now`, s; NaN before the first tick. */
+  presentSec(): number;
   /** The phone's local-epoch present, s: with the clock offset it gives the device-aligned present before the first tick. */
   phoneNowSec(): number;
   /** Monotonic s. */
   ageSec(): number;
   after(ms: number, cb: () => void): TimerHandle;
   clearTimer(handle: TimerHandle): void;
+}
+
+/** What a restore brought back besides the history: the offset its samples were stamped with. */
+export interface KeptPresent {
+  clockOffset: number;
 }
 
 /**
@@ -57,40 +62,42 @@ export class HistoryKeeper {
     private readonly port: HistorySnapshotStore,
     /** What the port held at start (null for nothing, or a read that failed or came too late). */
     private saved: ArrayBuffer | null,
-    private readonly host: KeeperHost,
+    private readonly store: HistoryStore,
+    private readonly host: KeeperContext,
   ) {}
 
   /**
    * At start, after the start's reset: the saved history of the configured
    * address, its times moved by the zone change since it was saved and cut to
-   * the graph's 24 hours. Anything else is ignored and replaced at the next save.
+   * the graph's 24 hours and to the present: the phone's clock may have been
+   * set back while the app was closed. Anything else is ignored and replaced
+   * at the next save. Returns the offset the samples were saved with, which
+   * places them against the present until page 0 measures the device again.
    */
-  restore(): void {
+  restore(): KeptPresent | null {
     this.restored = true;
     const bytes = this.saved;
     this.saved = null;
     const address = this.host.address();
     const snapshot = bytes && address !== null ? decodeSnapshot(bytes) : null;
     if (!snapshot || snapshot.address !== address) {
-      return;
+      return null;
     }
     const channel = this.host.channel();
     const shiftMs = -60_000 * (this.host.zoneOffset() - snapshot.zoneOffset);
     // Ages count from the device-aligned present, as in the graph: the saved offset stands in for it until
     // page 0 measures the device again.
     const presentSec = this.host.phoneNowSec() + snapshot.clockOffset;
-    this.host.store.restore({
+    this.store.restore({
       present: snapshot.channels.find((c) => c.channel === channel),
       other: snapshot.channels.find((c) => c.channel !== channel),
       monthTotals: snapshot.channel === channel ? snapshot.monthTotals : null,
       shiftMs,
       fromMs: Math.floor((presentSec - HISTORY_WINDOW_SEC) * 1000),
+      toMs: presentSec * 1000,
     });
-    // The saved offset places the samples against the present until page 0 measures it again;
-    // the graph may draw them before the first tick.
-    this.host.setClockOffset(snapshot.clockOffset);
-    this.host.shared.g_now = presentSec;
     this.savedMark = this.mark();
+    return { clockOffset: snapshot.clockOffset };
   }
 
   /** From the tick: a save when the last is SAVE_INTERVAL_SEC old and the history has changed since. */
@@ -179,9 +186,9 @@ export class HistoryKeeper {
   }
 
   private snapshot(address: string): HistorySnapshot {
-    const { present, presentTail, other, otherTail } = this.host.store.keptState();
+    const { present, presentTail, other, otherTail, monthTotals } = this.store.keptState();
     const channel = this.host.channel();
-    const g_now = this.host.shared.g_now;
+    const g_now = this.host.presentSec();
     const fromMs = ((Number.isFinite(g_now) ? g_now : this.host.phoneNowSec()) - HISTORY_WINDOW_SEC) * 1000;
     const kept = (name: string, samples: PowerSample[], tail: number): KeptChannel => ({
       channel: name,
@@ -192,8 +199,9 @@ export class HistoryKeeper {
       address,
       channel,
       zoneOffset: this.host.zoneOffset(),
-      clockOffset: this.host.clockOffset(),
-      monthTotals: this.host.shared.g_12kWhistory.map(([, kwh]) => kwh),
+      // During a bridge that is not the offset held: the samples lie on the bridge's present.
+      clockOffset: this.host.runningOffset(),
+      monthTotals,
       channels: [
         kept(channel, present, presentTail),
         kept(channel === CHAN_MAIN ? CHAN_S0 : CHAN_MAIN, other, otherTail),
@@ -203,9 +211,9 @@ export class HistoryKeeper {
 
   /** Changes as a rule at every new sample, thinning or pruning, and with the channel or the month totals. */
   private mark(): string {
-    const { present, presentTail, other, otherTail } = this.host.store.keptState();
+    const { present, presentTail, other, otherTail, monthTotals, timesMoved } = this.store.keptState();
     const last = present[present.length - 1];
-    const totals = this.host.shared.g_12kWhistory.map(([, kwh]) => kwh).join(',');
+    const totals = monthTotals.join(',');
     return [
       this.host.address(),
       this.host.channel(),
@@ -215,7 +223,7 @@ export class HistoryKeeper {
       presentTail,
       other.length,
       otherTail,
-      this.host.shared.timesMoved,
+      timesMoved,
       totals,
     ].join('|');
   }

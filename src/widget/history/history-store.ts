@@ -2,7 +2,7 @@ import { readNumber } from '../numeric';
 import { HISTORY_WINDOW_SEC } from '../widget-constants';
 import { productionBySettings, type ProductionContext } from '../production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
-import { compareSamples, indexAfterByOrder, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
+import { compareSamples, indexAfterByOrder, indexAfterTime, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
 import { pageYear } from './day-values';
 import type { HistoryWatcher } from './history-watcher';
 import type { KeptChannel } from './history-snapshot';
@@ -18,6 +18,8 @@ export interface RestoredHistory {
   shiftMs: number;
   /** Samples before this (ms, after the move) lie outside the graph's window and are left out. */
   fromMs: number;
+  /** Samples after this (ms, after the move) lie ahead of the present and are left out, and no tail lies past it. */
+  toMs: number;
 }
 
 /** What recording a sample reads of the widget. */
@@ -201,13 +203,22 @@ export class HistoryStore {
     this.watcher?.swapped();
   }
 
-  /** Both channels' samples (the lists themselves, not copies) and tails, for keeping. */
-  keptState(): { present: PowerSample[]; presentTail: number; other: PowerSample[]; otherTail: number } {
+  /** Both channels' samples (the lists themselves, not copies) and tails, the month totals and the count of moves, for keeping. */
+  keptState(): {
+    present: PowerSample[];
+    presentTail: number;
+    other: PowerSample[];
+    otherTail: number;
+    monthTotals: number[];
+    timesMoved: number;
+  } {
     return {
       present: this.shared.g_history,
       presentTail: this.historyTail,
       other: this.otherHistory,
       otherTail: this.otherHistoryTail,
+      monthTotals: this.shared.g_12kWhistory.map(([, kwh]) => kwh),
+      timesMoved: this.shared.timesMoved,
     };
   }
 
@@ -218,7 +229,7 @@ export class HistoryStore {
    * silence.
    */
   restore(kept: RestoredHistory): void {
-    const { shiftMs, fromMs } = kept;
+    const { shiftMs, fromMs, toMs } = kept;
     // The day's energy is summed again over what comes back.
     this.watcher?.reset();
     const take = (channel: KeptChannel | undefined): PowerSample[] => {
@@ -228,9 +239,9 @@ export class HistoryStore {
           sample[0] += shiftMs;
         }
       }
-      return samples.slice(indexAtOrAfterTime(samples, fromMs));
+      return samples.slice(indexAtOrAfterTime(samples, fromMs), indexAfterTime(samples, toMs));
     };
-    const moveTail = (tail: number): number => (tail !== 0 ? tail + shiftMs / 1000 : 0);
+    const moveTail = (tail: number): number => (tail !== 0 ? Math.min(tail + shiftMs / 1000, toMs / 1000) : 0);
     const present = this.shared.g_history;
     present.length = 0;
     for (const sample of take(kept.present)) {

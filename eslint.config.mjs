@@ -57,6 +57,16 @@ function engineRooms() {
     message: 'The engine must not depend on the screen framework or the platform.',
   };
   const above = (rooms, why) => ({ group: rooms, message: why });
+  // The widget's own parts, beside the small shared files of the root that every room may use.
+  const widgetOwn = [
+    'ampora-widget',
+    'demo-generator',
+    'energy-status',
+    'login-state',
+    'paint-call',
+    'reset-generation',
+  ];
+  const widgetFrom = (prefix) => widgetOwn.map((file) => prefix + file);
   const graphFromRoom = above(['../../graph/*', '../../app/*'], 'The widget knows neither the graph nor the screens.');
   const rooms = [
     {
@@ -69,7 +79,7 @@ function engineRooms() {
         framework,
         graphFromRoom,
         above(
-          ['../history/*', '../display/*', '../ampora-widget', '../live-reading'],
+          ['../history/*', '../display/*', '../live-reading', ...widgetFrom('../')],
           'The device link knows nothing of the history, the display or the widget.',
         ),
       ],
@@ -79,7 +89,7 @@ function engineRooms() {
       patterns: [
         framework,
         graphFromRoom,
-        above(['../display/*', '../ampora-widget'], 'The history knows nothing of the display or the widget.'),
+        above(['../display/*', ...widgetFrom('../')], 'The history knows nothing of the display or the widget.'),
       ],
     },
     {
@@ -88,7 +98,7 @@ function engineRooms() {
         framework,
         graphFromRoom,
         above(
-          ['../device/*', '../history/*', '../ampora-widget'],
+          ['../device/*', '../history/*', ...widgetFrom('../')],
           'The display draws what the widget hands it; it does not reach into the device link or the history.',
         ),
       ],
@@ -99,7 +109,7 @@ function engineRooms() {
         framework,
         above(
           [
-            '../widget/ampora-widget',
+            ...widgetFrom('../widget/'),
             '../widget/device/*',
             '../widget/display/*',
             '../widget/history/*',

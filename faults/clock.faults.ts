@@ -66,11 +66,11 @@ const CHANGES = [
 ] as const;
 const eachChange = TRANSPORTS.flatMap((t) => CHANGES.map(([name, at]) => [t, name, at] as const));
 
-const SKEWS = [7, -20, 30, 59, -41];
+const SKEWS = [7, -20, 30, 59, -41, -0.4, 60.3];
 
 describe('clock-skew', () => {
   it.each(each(SKEWS))(
-    '%s client, device clock %i s off: the offset settles once and the history stays in order through eight silences',
+    '%s client, device clock %s s off: the offset settles once and the history stays in order through eight silences',
     (transport, skew) => {
       const r = new Rig({ transport, device: { clockOffset: skew } });
       rig = r;
@@ -202,6 +202,31 @@ describe('wall-clock-set', () => {
       // go on at the device's time.
       expect(r.state().clockOffset).toBe(offset - by);
       expect(Math.abs(r.shared.g_history.at(-1)![0] - deviceLocalMs(r, 7))).toBeLessThan(61_000);
+      expectHealthy(r);
+    },
+  );
+
+  it.each(TRANSPORTS)(
+    '%s client, the phone clock set back 5 minutes while the pages fail: the present runs on from before the step',
+    (transport) => {
+      const r = new Rig({ transport, device: { clockOffset: 7 } });
+      rig = r;
+      r.startAndBackfill();
+      r.run(30_000);
+      const offset = r.state().clockOffset;
+      r.device.overrides.add({ path: '/V', status: 500 });
+      const before = r.shared.g_now;
+      const setAt = r.time.nowMs;
+      r.time.setPhoneClockBy(-300_000);
+      runInOrder(r, 120_000, 100);
+      // Page 0 never measured the device again: the offset held stays, and the present ran on with the
+      // monotonic clock from where it was, as did the live samples, at the device's time.
+      expect(r.state().clockOffset).toBe(offset);
+      expect(r.shared.g_now - before).toBeCloseTo((r.time.nowMs - setAt) / 1000, 0);
+      expect(Math.abs(r.shared.g_history.at(-1)![0] - deviceLocalMs(r, 7))).toBeLessThan(61_000);
+      expect(
+        r.shared.g_history.filter(([t]) => t > setAt - 60_000 * new Date(setAt).getTimezoneOffset()).length,
+      ).toBeGreaterThan(100);
       expectHealthy(r);
     },
   );

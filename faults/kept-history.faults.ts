@@ -7,6 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySnapshotStore } from '../src/testing/memory-snapshot-store';
 import { settle } from '../src/testing/settle';
+import { decodeSnapshot } from '../src/widget/history/history-snapshot';
 import type { PowerSample } from '../src/widget/history/shared-state';
 import { longestGap, missingSamples } from './support/history-checks';
 import { expectHealthy, Rig, TRANSPORTS, type TransportKind } from './support/rig';
@@ -133,4 +134,70 @@ describe('kept-history', () => {
     expect(r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000)).toEqual([]);
     expectFilledOnce(r, kept, first.state.historyTail + 180, 121_000);
   });
+
+  it.each(TRANSPORTS)(
+    '%s client, the phone set back an hour while the app was closed: no kept sample ahead of the present',
+    async (transport) => {
+      const first = await firstRun(transport, Date.UTC(2026, 11, 23, 11, 0, 0), 7, 5 * 60_000);
+      const r = new Rig({
+        transport,
+        startMs: first.endMs + 20 * 60_000,
+        device: { clockOffset: 7, keepLog: true },
+        keptHistory: { store: first.store, saved: first.store.saved },
+      });
+      rigs.push(r);
+      r.time.setPhoneClockBy(-3_600_000);
+      r.start();
+      r.run(250);
+      const ahead = (): PowerSample[] => r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000);
+      // The copy's newest 40 minutes lie ahead of a present an hour back: they are left out, the rest comes back.
+      expect(ahead()).toEqual([]);
+      expect(r.shared.g_history.length).toBeGreaterThan(1000);
+      expect(r.state().historyTail).toBeLessThanOrEqual(r.shared.g_now);
+      r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
+      r.run(5000);
+      expect(ahead()).toEqual([]);
+      expectHealthy(r);
+    },
+  );
+
+  it.each(TRANSPORTS)(
+    '%s client, saved while the phone clock set back an hour is bridged: the copy holds the offset the app ran on',
+    async (transport) => {
+      const store = new MemorySnapshotStore();
+      const startMs = Date.UTC(2026, 11, 23, 11, 0, 0);
+      const r = new Rig({ transport, startMs, device: { clockOffset: 7 }, keptHistory: { store, saved: null } });
+      rigs.push(r);
+      r.startAndBackfill();
+      r.run(60_000);
+      // Page 0 cannot measure the device again: the present runs on the bridge, an hour ahead of the phone.
+      r.device.overrides.add({ path: '/V', status: 500 });
+      r.time.setPhoneClockBy(-3_600_000);
+      r.run(60_000);
+      r.widget.keepHistoryNow();
+      await settle();
+      const held = copy(r.shared.g_history);
+      const saved = decodeSnapshot(store.saved!);
+      expect(saved!.clockOffset).toBeGreaterThan(3599);
+      expect(saved!.clockOffset).toBeLessThan(3661);
+      r.dispose();
+      const again = new Rig({
+        transport,
+        startMs: r.time.nowMs + 60_000,
+        device: { clockOffset: 7 },
+        keptHistory: { store, saved: store.saved },
+      });
+      rigs.push(again);
+      again.time.setPhoneClockBy(-3_600_000);
+      again.start();
+      again.run(250);
+      // Placed by the offset it ran on, the copy comes back whole and lies before the present.
+      expect(again.shared.g_history).toEqual(within24h(again, held));
+      expect(again.shared.g_history.filter(([t]) => t > again.shared.g_now * 1000)).toEqual([]);
+      again.runUntil('the pass after the restart', () => again.state().historyComplete, 20_000);
+      again.run(5000);
+      expect(again.shared.g_history.filter(([t]) => t > again.shared.g_now * 1000)).toEqual([]);
+      expectHealthy(again);
+    },
+  );
 });

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localDayStart, addLocalDays } from '../simulator/src/local-time';
-import type { SimulatorHandle } from '../simulator/src/server';
+import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
 import { openApp } from './support/app';
 import { appWithDevices } from './support/app-with-devices';
 import { seriousAxeFindings } from './support/axe';
@@ -173,6 +173,27 @@ describe('energy day by day', () => {
       await context.close();
     },
   );
+
+  it('keeps up on show: the month pages that arrive after the screen opened fill its bars', async () => {
+    const late = await startSimulator({ port: 0, model: 'RK208', baseLoadW: 180 });
+    try {
+      late.setFaults({ latencyMs: 2500, paths: ['/V?m='] });
+      const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+        timezoneId: ZONE,
+        path: '/days',
+        settings: { device_ip: `127.0.0.1:${late.port}` },
+      });
+      await page.waitForURL('**/days');
+      await page.locator('#dayschart canvas').waitFor();
+      const yesterday = () => tableRows(page).then((rows) => rows[5]?.[1]);
+      expect(await yesterday()).toBe('—');
+      await expect.poll(yesterday, { timeout: 45_000 }).toBe('16.320 kWh');
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await late.close();
+    }
+  });
 
   it('shows always on as the known base load of a simulated household, and no cost rows without a price', async () => {
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {

@@ -49,11 +49,23 @@ const LOCALES: Readonly<Record<Language, string>> = { en: 'en-GB', nl: 'nl-NL', 
 /** Calendar days as UTC dates: a day's name does not depend on the phone's zone. */
 const dateOf = (day: CalendarDay): Date => new Date(Date.UTC(day.year, day.month - 1, day.day));
 
-function formats(language: Language) {
+type Formats = Record<
+  'weekLabel' | 'dayName' | 'range' | 'monthLabel' | 'monthName' | 'monthRange',
+  Intl.DateTimeFormat
+>;
+
+/** Made once per language: a date format takes longer to make than to use, and a step would make six. */
+const madeFormats = new Map<Language, Formats>();
+
+function formats(language: Language): Formats {
+  const known = madeFormats.get(language);
+  if (known) {
+    return known;
+  }
   const locale = LOCALES[language];
   const make = (options: Intl.DateTimeFormatOptions) =>
     new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
-  return {
+  const made: Formats = {
     weekLabel: make({ weekday: 'short', day: 'numeric' }),
     dayName: make({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
     range: make({ day: 'numeric', month: 'short', year: 'numeric' }),
@@ -61,6 +73,8 @@ function formats(language: Language) {
     monthName: make({ month: 'long', year: 'numeric' }),
     monthRange: make({ month: 'short', year: 'numeric' }),
   };
+  madeFormats.set(language, made);
+  return made;
 }
 
 const sameDay = (a: CalendarDay, b: CalendarDay): boolean =>

@@ -21,8 +21,17 @@ export function labelledBars(bars: readonly DayBar[]): number[] {
   return bars.map((_, k) => k).filter((k) => bars.length <= LABEL_ALL_UP_TO || k === 0 || (k + 1) % 5 === 0);
 }
 
-/** Bars of kWh per day or month on the History screen's blue gradient. */
-export function daysChartOptions(width: number, height: number, bars: readonly DayBar[]): uPlot.Options {
+/**
+ * Bars of kWh per day or month on the History screen's blue gradient, for
+ * `count` bars; their labels are read from `bars()` at each drawing, so that a
+ * chart takes a step's new data without being made again.
+ */
+export function daysChartOptions(
+  width: number,
+  height: number,
+  count: number,
+  bars: () => readonly DayBar[],
+): uPlot.Options {
   const barPaths = uPlot.paths.bars!({ size: [0.6, Infinity], align: 0 });
   return {
     width,
@@ -32,7 +41,7 @@ export function daysChartOptions(width: number, height: number, bars: readonly D
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
       // Half a bar of room each side, or the outer bars are cut in half.
-      x: { time: false, range: [-0.5, bars.length - 0.5] },
+      x: { time: false, range: [-0.5, count - 0.5] },
       y: { range: (_u, min, max) => kwhRange(min, max) },
     },
     series: [
@@ -42,8 +51,8 @@ export function daysChartOptions(width: number, height: number, bars: readonly D
     ],
     axes: [
       {
-        splits: () => labelledBars(bars),
-        values: (_u, splits) => splits.map((k) => bars[k]?.label ?? ''),
+        splits: () => labelledBars(bars()),
+        values: (_u, splits) => splits.map((k) => bars()[k]?.label ?? ''),
         stroke: TICK_TEXT_COLOR,
         font: FONT,
         size: 30,

@@ -25,7 +25,7 @@ import { MeterService } from '../meter.service';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
 import { focusScreenTitle } from '../screen-focus';
-import { costText, dayBars, DAYS_VIEWS, kwhText, type BarsPage, type DaysView } from './day-bars';
+import { costText, dayBars, DAYS_VIEWS, kwhText, type BarsPage, type DayBar, type DaysView } from './day-bars';
 import { daysChartOptions, daysSeries } from './days-chart';
 import { DAYS_TEXTS } from './days-texts';
 
@@ -77,7 +77,13 @@ export class DaysPage implements OnDestroy {
   protected readonly chartName = computed(() => `${this.texts.chartName}: ${this.page().title}`);
 
   private chart: uPlot | null = null;
+  /** The bars the chart shows, and how many it was made for. */
+  private drawnBars: readonly DayBar[] = [];
+  private chartBars = 0;
+  /** The chart area's size, CSS px, as the resize observer last told it. */
+  private size = { width: 0, height: 0 };
   private follow: TimerHandle | null = null;
+  private enterTimer: TimerHandle | null = null;
   private drawTimer: TimerHandle | null = null;
   /** What the present drawing was made of; a drawing that would be the same is skipped. */
   private drawnKey = '';
@@ -87,17 +93,26 @@ export class DaysPage implements OnDestroy {
   /** Drawn once laid out, then kept up with the pages and today's sum while on show. */
   ionViewDidEnter(): void {
     focusScreenTitle(this.host);
-    // As the Status screen does: the widget sums the day now, so today's bar does not wait for its next sum.
-    this.bus.publish('paintUpdateAll');
     const { timers } = this.meter.ports;
     this.stopFollowing();
-    this.drawTimer = timers.after(0, () => {
-      this.drawTimer = null;
+    // After the screen's own first frame, in tasks of their own: the bars, then their chart.
+    this.enterTimer = timers.after(0, () => {
+      this.enterTimer = null;
+      // As the Status screen does: the widget sums the day now, so today's bar does not wait for its next sum.
+      this.bus.publish('paintUpdateAll');
       this.refresh(true);
     });
     this.follow = timers.every(FOLLOW_MS, () => this.refresh(false));
     if (!this.resize && typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => this.refresh(true));
+      // The size comes from the observer, after the browser's own layout: reading it from the element
+      // while the screen slides in would force a layout of its own.
+      this.resize = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        if (box) {
+          this.size = { width: Math.floor(box.width), height: Math.floor(box.height) };
+          this.refresh(true, true);
+        }
+      });
       this.resize.observe(this.area().nativeElement);
     }
   }
@@ -175,7 +190,7 @@ export class DaysPage implements OnDestroy {
   }
 
   /** Builds the bars afresh; draws when they changed, or at once when `force` (a step, a new size). */
-  private refresh(force: boolean): void {
+  private refresh(force: boolean, resized = false): void {
     const shared = this.meter.shared;
     const tariffs = this.mirror.tariffs();
     const price = tariffInUse(tariffs.price);
@@ -210,21 +225,46 @@ export class DaysPage implements OnDestroy {
       language: this.language,
     });
     this.page.set(page);
-    this.draw(page, price);
+    // The chart in a task of its own: the table and the title render in the framework's, so neither
+    // takes a frame's time alone.
+    this.cancelDraw();
+    this.drawTimer = this.meter.ports.timers.after(0, () => {
+      this.drawTimer = null;
+      this.draw(page, price, resized);
+    });
   }
 
-  private draw(page: BarsPage, price: number | null): void {
+  private cancelDraw(): void {
+    if (this.drawTimer !== null) {
+      this.meter.ports.timers.clear(this.drawTimer);
+      this.drawTimer = null;
+    }
+  }
+
+  /**
+   * A step keeps the chart and hands it the new bars; only another number of
+   * bars, or another size, makes a new one.
+   */
+  private draw(page: BarsPage, price: number | null, resized: boolean): void {
     const area = this.area().nativeElement;
-    if (area.clientWidth === 0 || area.clientHeight === 0) {
+    const { width, height } = this.size;
+    if (width === 0 || height === 0) {
       return;
     }
-    const options = daysChartOptions(area.clientWidth, area.clientHeight, page.bars);
+    this.drawnBars = page.bars;
+    const placeCosts = (u: uPlot) =>
+      this.costs.set(this.view() === 'week' && price !== null ? this.placeCosts(u, page) : []);
+    const chart = this.chart;
+    if (chart && !resized && this.chartBars === page.bars.length) {
+      chart.setData(daysSeries(page.bars));
+      placeCosts(chart);
+      return;
+    }
+    const options = daysChartOptions(width, height, page.bars.length, () => this.drawnBars);
     // The bars' places are known once the chart has laid out its axes; costs stand under a week's bars only.
-    options.hooks = {
-      ...options.hooks,
-      ready: [(u) => this.costs.set(this.view() === 'week' && price !== null ? this.placeCosts(u, page) : [])],
-    };
-    this.chart?.destroy();
+    options.hooks = { ...options.hooks, ready: [placeCosts] };
+    chart?.destroy();
+    this.chartBars = page.bars.length;
     this.chart = new uPlot(options, daysSeries(page.bars), area);
   }
 
@@ -241,9 +281,10 @@ export class DaysPage implements OnDestroy {
       timers.clear(this.follow);
       this.follow = null;
     }
-    if (this.drawTimer !== null) {
-      timers.clear(this.drawTimer);
-      this.drawTimer = null;
+    if (this.enterTimer !== null) {
+      timers.clear(this.enterTimer);
+      this.enterTimer = null;
     }
+    this.cancelDraw();
   }
 }

@@ -42,6 +42,7 @@ function savedSolarDay(address: string): { base64: string; samples: number } {
   }
   const bytes = encodeSnapshot({
     address,
+    mode: 0,
     channel: 'M',
     zoneOffset: clock.timezoneOffset(),
     clockOffset: 0,

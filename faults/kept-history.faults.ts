@@ -19,6 +19,8 @@ afterEach(() => {
   }
 });
 
+/** 12:30 CET on a winter weekday. */
+const NOON_LATER = Date.UTC(2026, 11, 23, 11, 30, 0);
 const MONTH_PAGES = Array.from({ length: 12 }, (_, k) => `/V?m=${k + 1}`);
 const copy = (history: PowerSample[]): PowerSample[] => history.map(([t, p]): PowerSample => [t, p]);
 const pagesOf = (r: Rig): string[] =>
@@ -133,6 +135,73 @@ describe('kept-history', () => {
     );
     expect(r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000)).toEqual([]);
     expectFilledOnce(r, kept, first.state.historyTail + 180, 121_000);
+  });
+
+  /** A copy that must not be taken: the app starts empty, fetches the whole plan and keeps its own later. */
+  async function expectRefused(transport: TransportKind, store: MemorySnapshotStore, plain = {}): Promise<void> {
+    const r = new Rig({
+      transport,
+      startMs: NOON_LATER,
+      plain,
+      device: { keepLog: true },
+      keptHistory: { store, saved: store.saved },
+    });
+    rigs.push(r);
+    r.start();
+    r.run(250);
+    expect(r.shared.g_history).toEqual([]);
+    expect(r.shared.g_12kWhistory.every(([, kwh]) => kwh === 0)).toBe(true);
+    r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
+    expect(pagesOf(r)).toHaveLength(30);
+    expectHealthy(r);
+  }
+
+  const damaged = (bytes: ArrayBuffer, at: (n: number) => number, bit: number): ArrayBuffer => {
+    const copy = new Uint8Array(bytes.slice(0));
+    copy[at(copy.length)]! ^= 1 << bit;
+    return copy.buffer;
+  };
+
+  it.each(
+    each([
+      ['a power', (n: number) => n - 24, 6],
+      ['a time', (n: number) => Math.floor(n / 2), 30 % 8],
+      ['the zone offset', () => 30, 3],
+      ['a month total', () => 100, 1],
+      ['the checksum', (n: number) => n - 8, 0],
+    ] as const),
+  )('%s client, a copy with one bit of %s flipped is not taken', async (transport, _, at, bit) => {
+    const first = await firstRun(transport, NOON_LATER - 30 * 60_000, 0, 5 * 60_000);
+    first.store.saved = damaged(first.store.saved!, at, bit);
+    await expectRefused(transport, first.store);
+  });
+
+  it.each(TRANSPORTS)('%s client, a copy made in normal mode is not taken in solar mode', async (transport) => {
+    const first = await firstRun(transport, NOON_LATER - 30 * 60_000, 0, 5 * 60_000);
+    await expectRefused(transport, first.store, { app_mode: '1', app_wp: '3000' });
+  });
+
+  it.each(TRANSPORTS)('%s client, a save that hangs for an hour holds back one copy, not 119', async (transport) => {
+    const store = new MemorySnapshotStore();
+    const r = new Rig({ transport, screens: 'live', keptHistory: { store, saved: null } });
+    rigs.push(r);
+    r.startAndBackfill();
+    store.hanging = true;
+    for (let s = 0; s < 120; s++) {
+      r.run(30_000);
+      await settle();
+    }
+    expect(store.saves).toBe(1);
+    store.release();
+    await settle();
+    await settle();
+    expect(store.saves).toBe(2);
+    // The one written last is the newest: it holds the history up to the latest save interval.
+    const kept = decodeSnapshot(store.saved!)!.channels[0]!.samples;
+    expect(r.time.nowMs / 1000 - 60 * new Date(r.time.nowMs).getTimezoneOffset() - kept.at(-1)![0] / 1000).toBeLessThan(
+      31,
+    );
+    expectHealthy(r);
   });
 
   it.each(TRANSPORTS)(

@@ -224,6 +224,18 @@ describe('UPlotPlotter from one drawing to the next', () => {
     drawAt(1_101_100, { width: 500, height: 200 });
     expect(sets()).toBe(before + 3);
   });
+
+  it('draws the same picture into a new plot element, which would stay blank otherwise', () => {
+    const old = chart();
+    // The Live screen was built again: its plot element is another one, with nothing in it.
+    document.body.innerHTML = '<div id="powerplot"></div>';
+    plot = document.getElementById('powerplot')!;
+    drawAt(1_100_250);
+    expect(chart()).not.toBe(old);
+    expect(plot.contains(chart().root)).toBe(true);
+    expect(chart().dataSets).toBeGreaterThan(0);
+    expect(chart().data[1]).toEqual(old.data[1]);
+  });
 });
 
 describe('columnAlignedRange', () => {

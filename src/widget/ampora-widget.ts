@@ -1,5 +1,8 @@
 import { BuiltinHttpClient } from './device/builtin-http-client';
 import { ChangeList, DELTAS_ID } from './display/change-list';
+import { ConnectionNotice } from './connection-notice';
+import { readDeviceAddress, type DeviceAddress } from './device/device-address';
+import { writeNotice } from './display/notice-writer';
 import { DemoGenerator, P_START, P_WALK_START } from './demo-generator';
 import { DisplayWriter } from './display/display-writer';
 import { EnergyStatus } from './energy-status';
@@ -35,6 +38,7 @@ import { PaintCall, paintsReading } from './paint-call';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
 import { TickClock } from './tick-clock';
 import { localEpochSeconds } from './local-epoch';
+import { readNumber } from './numeric';
 import { GetterTransport, type HttpMethod, type Transport } from './device/transport';
 import {
   CHAN_MAIN,
@@ -71,6 +75,8 @@ export interface WidgetDebugState {
   model: string;
   channel: Channel;
   fetchStep: number;
+  /** Where the pass stands, as the backfill names it. */
+  pass: 'at start' | 'running' | 'done';
   fetchPlanLength: number;
   historyComplete: boolean;
   clockOffset: number;
@@ -115,6 +121,10 @@ export class AmporaWidget {
   private readonly resets = new ResetGeneration();
   private readonly loginState = new LoginState();
   private readonly reading = new LiveReading();
+  /** Why no reading shows, told by the answers as they come. */
+  private readonly notice = new ConnectionNotice();
+  /** The typed address read as a host and port; nothing is sent while it cannot be. */
+  private address: DeviceAddress = readDeviceAddress('');
   private gauge: WidgetGauge | null = null;
   private changeList: WidgetChangeList | null = null;
   /** The value the gauge shows now: the no-data rule clears it, whatever the reading holds. */
@@ -196,6 +206,7 @@ export class AmporaWidget {
       ? new HistoryKeeper(kept.store, kept.saved, this.store, {
           address: () => (this.settings.sim || this.settings.ip === '' ? null : this.settings.ip),
           channel: () => this.channel,
+          mode: () => readNumber(this.settings.mode),
           zoneOffset: () => this.clock.zoneOffset,
           runningOffset: () => this.present.runningOffset,
           presentSec: () => this.shared.g_now,
@@ -238,6 +249,8 @@ export class AmporaWidget {
     }
     const settings = this.settings;
     settings.getSettings();
+    this.address = readDeviceAddress(settings.ip);
+    this.notice.settingsRead(settings.ip, this.ports.clock.monotonicMs() / 1000);
     this.resets.next();
     if (settings.sim) {
       this.reading.power = P_START;
@@ -268,6 +281,8 @@ export class AmporaWidget {
     } else {
       this.reading.clear(NaN);
     }
+    // A first start's card goes at once when demo mode is switched on, not at the first tick 2 s later.
+    this.paintNotice();
   }
 
   setChannel(channel: string): void {
@@ -327,6 +342,7 @@ export class AmporaWidget {
       wpMissing: gauge.production && wattPeakIsZero(settings.wp),
     };
     paintSettingsLabels(this.display, missing);
+    this.paintNotice();
     return missing;
   }
 
@@ -377,9 +393,30 @@ export class AmporaWidget {
     return true;
   }
 
+  /** Why no reading shows, or nothing when one does, on every screen that has a place for it. */
+  private paintNotice(): void {
+    const settings = this.settings;
+    writeNotice(
+      this.ports,
+      this.notice.notice({
+        sim: settings.sim,
+        ip: settings.ip,
+        addressReadable: 'hostPort' in this.address,
+        password: settings.password,
+        ageSec: this.clock.ageSec,
+        zoneOffset: this.clock.zoneOffset,
+      }),
+    );
+  }
+
   /** Saves the history at once: the app is going to the background, where it may be ended. */
   keepHistoryNow(): void {
     this.keeper?.saveNow();
+  }
+
+  /** The device's clock less the phone's that the present runs on, s: a sample's time less it is the phone's. */
+  runningClockOffset(): number {
+    return this.present.runningOffset;
   }
 
   /** A snapshot for tests and the bench. */
@@ -390,6 +427,7 @@ export class AmporaWidget {
       model: this.model,
       channel: this.channel,
       fetchStep: this.backfill.fetchStep,
+      pass: this.backfill.atStart ? 'at start' : this.backfill.running ? 'running' : 'done',
       fetchPlanLength: this.backfill.fetchPlan.length,
       historyComplete: this.backfill.historyComplete,
       clockOffset: this.present.clockOffset,
@@ -418,7 +456,7 @@ export class AmporaWidget {
     const settings = this.settings;
     if (settings.sim) {
       this.simulateReading();
-    } else if (settings.ip !== '') {
+    } else if (settings.ip !== '' && 'hostPort' in this.address) {
       if (!this.loginState.authRequired) {
         this.requestStatus();
       } else if (this.loginState.due(this.clock.ageSec)) {
@@ -449,7 +487,11 @@ export class AmporaWidget {
 
   /** Every answer is dropped when readSettings or setChannel came after its request. */
   private httpRequest(method: HttpMethod, path: string, callback: (result: RequestResult) => void): void {
-    this.transport.request(method, 'http://' + this.settings.ip + path, this.resets.guard(callback));
+    const address = this.address;
+    if (!('hostPort' in address)) {
+      return;
+    }
+    this.transport.request(method, 'http://' + address.hostPort + path, this.resets.guard(callback));
   }
 
   private requestStatus(): void {
@@ -462,9 +504,11 @@ export class AmporaWidget {
   private statusAnswered(outcome: StatusOutcome, repaintMarked: boolean): void {
     if (outcome === 'refused') {
       this.loginState.authRequired = true;
+      this.notice.statusRefused();
       return;
     }
     if (outcome === 'failed') {
+      this.notice.pollFailed();
       return;
     }
     const changed = this.reading.takeStatus(outcome.record, this.channel, repaintMarked);
@@ -479,12 +523,14 @@ export class AmporaWidget {
     }
     // Both reading paths stamp lastDataTime just before their paint.
     this.lastDataTime = age;
+    this.notice.reading(age, this.ports.clock.now());
     this.paintUpdateAll(changed);
   }
 
   private login(): void {
     this.httpRequest('GET', loginPath(this.settings.password), (result) => {
       // Only a 403 refuses; any other answer, a failure included, ends the login state.
+      this.notice.loginAnswered(result === 403);
       if (result === 403) {
         this.loginState.refused(this.clock.ageSec);
       } else {

@@ -19,6 +19,8 @@ import { SystemLanguage } from '../platform/system-language.service';
 import { HistoryExport } from './history-export.service';
 import { STATUS_TEXTS, type StatusTexts } from './status-texts';
 import { DAYS_TEXTS, type DaysTexts } from '../days/days-texts';
+import { ConnectionNoticeComponent } from '../notice/connection-notice.component';
+import { NOTICE_TEXTS, type NoticeTexts } from '../notice-texts';
 
 /**
  * Labels and empty value cells: the widget's paint fills, empties, shows and
@@ -27,7 +29,7 @@ import { DAYS_TEXTS, type DaysTexts } from '../days/days-texts';
 @Component({
   selector: 'app-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ConnectionNoticeComponent],
   templateUrl: './status.page.html',
   styleUrl: './status.page.scss',
 })
@@ -43,6 +45,7 @@ export class StatusPage {
   protected decimalMark = DECIMAL_MARKS.en;
   protected names: ControlNames = CONTROL_NAMES.en;
   protected daysTexts: DaysTexts = DAYS_TEXTS.en;
+  protected notices: NoticeTexts = NOTICE_TEXTS.en;
   protected readonly version = signal('-dev');
   protected readonly exportIcon = this.historyExport.icon;
   /** One export at a time: a second tap waits for the share sheet or download of the first. */
@@ -65,6 +68,7 @@ export class StatusPage {
     this.decimalMark = DECIMAL_MARKS[language];
     this.names = CONTROL_NAMES[language];
     this.daysTexts = DAYS_TEXTS[language];
+    this.notices = NOTICE_TEXTS[language];
   }
 
   /** Fill the cells now rather than at the widget's next tick. */

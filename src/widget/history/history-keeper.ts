@@ -22,6 +22,8 @@ export interface KeeperContext {
   /** The address the history is read from; null while there is nothing to keep (demo mode, no address). */
   address(): string | null;
   channel(): string;
+  /** The mode setting, read as a number: it decides the sign of what is kept. */
+  mode(): number;
   /** The zone offset (minutes west of UTC) that every time held is based on. */
   zoneOffset(): number;
   /** The clock offset the device-aligned present runs on, s: the one the samples were stamped with. */
@@ -45,7 +47,8 @@ export interface KeptPresent {
  * Keeps the history across runs: hands the saved one to the store at start
  * and saves the present one at most every SAVE_INTERVAL_SEC while it changes,
  * and at once when asked (the app going to the background). Writes follow
- * one another in the order made; a failed one is left for the next.
+ * one another in the order made, with at most one waiting behind the one
+ * under way; a failed one is made again at the next save.
  */
 export class HistoryKeeper {
   /** False until the start's restore: the reset that comes before it is the start's own. */
@@ -53,7 +56,10 @@ export class HistoryKeeper {
   private lastSaveAge = -Infinity;
   /** What the latest save held, in short; a save of the same is skipped. */
   private savedMark = '';
-  private writes: Promise<void> = Promise.resolve();
+  /** A write to the port is under way. */
+  private writing = false;
+  /** The newest write asked for while one was under way; it replaces any older one that waited. */
+  private waiting: (() => Promise<void>) | null = null;
   private readonly scratch = new WriterScratch();
   /** The next step of a periodic save under way. */
   private stepped: TimerHandle | null = null;
@@ -68,11 +74,13 @@ export class HistoryKeeper {
 
   /**
    * At start, after the start's reset: the saved history of the configured
-   * address, its times moved by the zone change since it was saved and cut to
-   * the graph's 24 hours and to the present: the phone's clock may have been
-   * set back while the app was closed. Anything else is ignored and replaced
-   * at the next save. Returns the offset the samples were saved with, which
-   * places them against the present until page 0 measures the device again.
+   * address and mode, its times moved by the zone change since it was saved
+   * and cut to the graph's 24 hours and to the present: the phone's clock may
+   * have been set back while the app was closed. Anything else (a copy of
+   * another device, one made in another mode, whose powers have the other
+   * sign, a damaged or older copy) is ignored and replaced at the next save.
+   * Returns the offset the samples were saved with, which places them against
+   * the present until page 0 measures the device again.
    */
   restore(): KeptPresent | null {
     this.restored = true;
@@ -80,7 +88,7 @@ export class HistoryKeeper {
     this.saved = null;
     const address = this.host.address();
     const snapshot = bytes && address !== null ? decodeSnapshot(bytes) : null;
-    if (!snapshot || snapshot.address !== address) {
+    if (!snapshot || snapshot.address !== address || snapshot.mode !== this.host.mode()) {
       return null;
     }
     const channel = this.host.channel();
@@ -134,7 +142,7 @@ export class HistoryKeeper {
     }
     this.cancelSteppedSave();
     this.savedMark = this.mark();
-    this.writes = this.writes.then(() => this.port.clear()).catch(() => undefined);
+    this.write(() => this.port.clear().catch(() => undefined));
   }
 
   /** The periodic save, SAVE_STEP_SAMPLES at a time with the page's other work in between. */
@@ -197,6 +205,7 @@ export class HistoryKeeper {
     });
     return {
       address,
+      mode: this.host.mode(),
       channel,
       zoneOffset: this.host.zoneOffset(),
       // During a bridge that is not the offset held: the samples lie on the bridge's present.
@@ -229,11 +238,33 @@ export class HistoryKeeper {
   }
 
   private queue(bytes: ArrayBuffer): void {
-    // A store that fails keeps what it had; the next save tries again with the whole history.
-    this.writes = this.writes
-      .then(() => this.port.save(bytes))
-      .catch(() => {
+    // A store that fails keeps what it had; the next save tries again with the whole history, also when
+    // nothing new comes (the app going to the background).
+    this.write(() =>
+      this.port.save(bytes).catch(() => {
         this.savedMark = '';
-      });
+      }),
+    );
+  }
+
+  /**
+   * One write at a time, in the order asked. A store that hangs holds back at
+   * most one copy: each newer one takes the place of the one that waited, as
+   * it holds all that the older did.
+   */
+  private write(run: () => Promise<void>): void {
+    if (this.writing) {
+      this.waiting = run;
+      return;
+    }
+    this.writing = true;
+    void run().finally(() => {
+      this.writing = false;
+      const next = this.waiting;
+      this.waiting = null;
+      if (next) {
+        this.write(next);
+      }
+    });
   }
 }

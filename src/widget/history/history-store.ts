@@ -59,14 +59,16 @@ export class HistoryStore {
    */
   recordSample(value: number | string, timeSec?: number): void {
     if (timeSec !== undefined) {
-      this.shared.g_history.push([Math.round(timeSec * 1000), this.storedPower(value)]);
-      this.watcher?.recorded(Math.round(timeSec * 1000));
+      const sample: PowerSample = [Math.round(timeSec * 1000), this.storedPower(value)];
+      this.shared.g_history.push(sample);
+      this.watcher?.recorded(sample, false);
       return;
     }
     const time = this.ctx.liveTimeSec();
     this.historyTail = time;
-    insertInOrder(this.shared.g_history, [Math.round(time * 1000), this.storedPower(value)]);
-    this.watcher?.recorded(Math.round(time * 1000));
+    const sample: PowerSample = [Math.round(time * 1000), this.storedPower(value)];
+    insertInOrder(this.shared.g_history, sample);
+    this.watcher?.recorded(sample, true);
   }
 
   /**
@@ -113,7 +115,7 @@ export class HistoryStore {
       }
       held.add(key);
       history.push(sample);
-      this.watcher?.recorded(sample[0]);
+      this.watcher?.recorded(sample, false);
     }
   }
 
@@ -142,6 +144,22 @@ export class HistoryStore {
       this.otherHistoryTail += shiftSec;
     }
     this.watcher?.rebased(shiftSec);
+  }
+
+  /**
+   * Whether the history holds a sample less than `withinSec` from `timeSec`
+   * (either side); the history is in order, as it is between pages.
+   */
+  holdsNear(timeSec: number, withinSec: number): boolean {
+    const history = this.shared.g_history;
+    const i = indexAfterTime(history, (timeSec - withinSec) * 1000);
+    const next = history[i];
+    return next !== undefined && next[0] < (timeSec + withinSec) * 1000;
+  }
+
+  /** Until told otherwise, page values may still come from before the tail: a page owed by a pass. */
+  expectOlderValues(expected: boolean): void {
+    this.watcher?.olderValuesExpected(expected);
   }
 
   /** The device reports production as a positive power: stored as export. */
@@ -230,8 +248,6 @@ export class HistoryStore {
    */
   restore(kept: RestoredHistory): void {
     const { shiftMs, fromMs, toMs } = kept;
-    // The day's energy is summed again over what comes back.
-    this.watcher?.reset();
     const take = (channel: KeptChannel | undefined): PowerSample[] => {
       const samples = channel?.samples ?? [];
       if (shiftMs !== 0) {
@@ -259,6 +275,11 @@ export class HistoryStore {
     if (shiftMs !== 0) {
       this.shared.timesMoved++;
     }
+    // The day's energy is summed again over what comes back.
+    this.watcher?.restored(
+      { samples: present, tailSec: this.historyTail },
+      { samples: this.otherHistory, tailSec: this.otherHistoryTail },
+    );
   }
 
   private clearMonthTotals(): void {

@@ -151,6 +151,7 @@ describe('the keyboard', () => {
   it.each(SHAPES)(
     'at $width x $height works the graph by keys: window, scale, and the readout at the newest sample',
     async (shape) => {
+      const openedAt = Date.now();
       const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
         viewport: { width: shape.width, height: shape.height },
         locale: 'de-DE',
@@ -158,6 +159,13 @@ describe('the keyboard', () => {
       });
       await page.waitForURL('**/tabs/live');
       await waitForGaugeValue(page);
+      // Until the pass has read the month pages no live sample is recorded, and the newest sample is the
+      // device's page value at the start of its minute: up to a minute old, a tenth of the window.
+      await expect
+        .poll(() => rig.sim.log().some((e) => e.t >= openedAt && e.path.startsWith('/V?m=12&')), {
+          timeout: 30_000,
+        })
+        .toBe(true);
       const glass = page.locator('#fgimg');
       await expect.poll(() => glass.getAttribute('aria-label'), { timeout: 15_000 }).toMatch(/ letzte 10 Minuten, /);
       await glass.focus();
@@ -168,18 +176,23 @@ describe('the keyboard', () => {
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => glass.getAttribute('aria-label')).toMatch(/ letzte 10 Minuten, /);
 
-      // Down: larger scales, so the curve's fill shrinks; up brings it back.
-      const before = await filledPixels(page);
-      for (let i = 0; i < 4; i++) {
-        await page.keyboard.press('ArrowDown');
-      }
-      const large = await filledPixels(page);
-      for (let i = 0; i < 4; i++) {
-        await page.keyboard.press('ArrowUp');
-      }
+      // Up: smaller scales, down: larger, so the curve's fill shrinks. Four steps from the scale the power
+      // chose are clamped at either end: from the smallest scale (to 600 W) to the largest (to 18 kW) the fill
+      // shrinks by more than three unless the household drew over 6 kW for the whole ten minutes. Starting
+      // from the power's own scale instead left a factor of three at most when the window held a peak over
+      // 3 kW. Each picture is waited for: a reading may redraw the graph between two keys.
+      const press = async (key: string, times: number) => {
+        for (let i = 0; i < times; i++) {
+          await page.keyboard.press(key);
+        }
+      };
+      await press('ArrowUp', 4);
       const small = await filledPixels(page);
-      expect(large).toBeLessThan(before / 3);
-      expect(small).toBeGreaterThan(large * 3);
+      await press('ArrowDown', 4);
+      await expect.poll(() => filledPixels(page)).toBeLessThan(small / 3);
+      const large = await filledPixels(page);
+      await press('ArrowUp', 4);
+      await expect.poll(() => filledPixels(page)).toBeGreaterThan(large * 3);
 
       // Enter: the readout at the newest sample, near the right edge; left steps it to earlier samples.
       await page.keyboard.press('Enter');

@@ -5,6 +5,7 @@ import { appWithDevices } from './support/app-with-devices';
 import { seriousAxeFindings } from './support/axe';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
+import { openAppWithMinimumFont } from './support/text-size';
 
 interface Box {
   left: number;
@@ -43,6 +44,10 @@ async function expectClearOfEverything(page: Page, screen: 'live' | 'status', wi
   expect(notice.right).toBeLessThanOrEqual(width + 0.5);
   for (const [name, other] of Object.entries(others)) {
     expect({ name, overlaps: overlaps(notice, other) }).toEqual({ name, overlaps: false });
+  }
+  // What it pushes down still shows whole above the tab bar.
+  for (const [name, other] of Object.entries(others).filter(([n]) => n !== 'tabBar' && n !== 'table')) {
+    expect({ name, above: other.bottom <= others['tabBar']!.top + 0.5 }).toEqual({ name, above: true });
   }
 }
 
@@ -272,6 +277,27 @@ describe('the connection notice', () => {
     },
     120_000,
   );
+
+  it('with a minimum font size of 24 px the longest notice stays clear of the rest at every shape', async () => {
+    rig.sim.resetFaults();
+    rig.sim.setFaults({ dropRate: 1 });
+    const { page, close } = await openAppWithMinimumFont(rig.app.url, {
+      minimumFontSize: 24,
+      viewport: SHAPES[0]!,
+      locale: 'de-DE',
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}` },
+    });
+    await page.waitForURL('**/tabs/live');
+    await expect.poll(() => noticeText(page, 'live'), { timeout: 15_000 }).not.toBe('');
+    await page.locator('#powerplot .u-over').waitFor();
+    for (const shape of SHAPES) {
+      await page.setViewportSize({ width: shape.width, height: shape.height });
+      await page.waitForFunction(() => document.querySelector('.chartcenter')!.getAnimations().length === 0);
+      await expectClearOfEverything(page, 'live', shape.width);
+    }
+    await close();
+    rig.sim.resetFaults();
+  }, 90_000);
 
   it('shows none in demo mode, even at an address where nothing answers', async () => {
     const { page, context } = await openApp(rig.browser, rig.app.url, {

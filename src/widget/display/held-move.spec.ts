@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bezierAt, HeldMove, heldKeyframes, HOLD_MS } from './held-move';
+import { bezierAt, HeldMove, heldKeyframes } from './held-move';
 
 const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
 const POINTER = [0.35, 0, 0.25, 1] as const;
@@ -41,7 +41,6 @@ describe('bezierAt', () => {
 
 describe('heldKeyframes', () => {
   it('turns within its duration along the curve, then holds the target for the rest of 2.5 s', () => {
-    expect(HOLD_MS).toBe(2500);
     expect(heldKeyframes([-135], [45], { durationMs: 900, delayMs: 0, curve: POINTER }, angleLook)).toEqual([
       { transform: 'rotate(-135deg)', offset: 0, easing: 'cubic-bezier(0.35, 0, 0.25, 1)' },
       { transform: 'rotate(45deg)', offset: 900 / 2500 },

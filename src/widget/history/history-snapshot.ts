@@ -438,26 +438,47 @@ function readChannel(
   return samples ? { channel: name, samples, tail } : null;
 }
 
-/** CRC-32 (the polynomial of zip and PNG) of bytes[from, to). */
+/**
+ * CRC-32 (the polynomial of zip and PNG) of bytes[from, to), four bytes a
+ * step ("slicing by four"): a day's copy is a megabyte, checked at every save.
+ */
 export function crc32(bytes: Uint8Array, from: number, to: number): number {
-  const table = CRC_TABLE;
+  const [t0, t1, t2, t3] = CRC_TABLES;
   let crc = 0xffffffff;
-  for (let i = from; i < to; i++) {
-    crc = table[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  let i = from;
+  // Whole words where they are aligned, read as the little-endian words of every phone.
+  if ((bytes.byteOffset + from) % 4 === 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + from, (to - from) >>> 2);
+    for (let w = 0; w < words.length; w++) {
+      crc ^= words[w]!;
+      crc = t3[crc & 0xff]! ^ t2[(crc >>> 8) & 0xff]! ^ t1[(crc >>> 16) & 0xff]! ^ t0[crc >>> 24]!;
+    }
+    i += words.length * 4;
+  }
+  for (; i < to; i++) {
+    crc = t0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   }
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-const CRC_TABLE = ((): Uint32Array => {
-  const table = new Uint32Array(256);
+/** The byte table, and three more that take a byte on through one, two and three further zero bytes. */
+const CRC_TABLES = ((): [Uint32Array, Uint32Array, Uint32Array, Uint32Array] => {
+  const tables = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)] as const;
+  const [t0] = tables;
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) {
       c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     }
-    table[n] = c;
+    t0[n] = c >>> 0;
   }
-  return table;
+  for (let k = 1; k < 4; k++) {
+    for (let n = 0; n < 256; n++) {
+      const before = tables[k - 1]![n]!;
+      tables[k]![n] = ((before >>> 8) ^ t0[before & 0xff]!) >>> 0;
+    }
+  }
+  return [...tables];
 })();
 
 function readSamples(

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fill, openSettings, shownToast, waitForGaugeValue } from './app-steps';
 import { appWithDevices } from './support/app-with-devices';
 import { seriousAxeFindings } from './support/axe';
+import { contrastRatio } from './support/contrast';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
 import { openAppWithMinimumFont } from './support/text-size';
@@ -369,7 +370,7 @@ describe('a first start', () => {
 });
 
 describe('the address as typed, and bad entries named where they are', () => {
-  const rig = appWithDevices({ sim: { seed: 8 } });
+  const rig = appWithDevices({ sim: { seed: 8 }, locked: { password: 'secret', seed: 9 } });
 
   it('takes "http://", a trailing "/" and blanks around: readings come from the host and port typed, and the text is stored as typed', async () => {
     const { page, context } = await openApp(rig.browser, rig.app.url, {
@@ -482,4 +483,31 @@ describe('the address as typed, and bad entries named where they are', () => {
     },
     40_000,
   );
+
+  // Each text measured where it stands, against the first opaque background behind it.
+  it('the notice and the notes under the fields read clearly on the dark screen (contrast at least 4.5:1)', async () => {
+    const address = `127.0.0.1:${rig.locked.port}`;
+    const { page, context } = await openApp(rig.browser, rig.app.url, { settings: { device_ip: address } });
+    await page.waitForURL('**/tabs/live');
+    await expect
+      .poll(() => noticeText(page, 'live'), { timeout: 15_000 })
+      .toBe(sentence('en-US', 'passwordWanted', address));
+    await openSettings(page);
+    await expect.poll(() => page.locator('#password_note_text').textContent(), { timeout: 10_000 }).not.toBe('');
+    await fill(page, 'price', 'abc');
+    await fill(page, 'ipaddr', '127.0.0.1 :9');
+    await expect.poll(() => addressNote(page)).toBe('No spaces inside the address.');
+    await expect.poll(() => page.locator('app-config #price .error-text').isVisible()).toBe(true);
+    const ratios: Record<string, number> = {};
+    for (const selector of [
+      '#live_notice_text',
+      '#password_note_text',
+      'app-config #price .error-text',
+      'app-config #ipaddr .helper-text',
+    ]) {
+      ratios[selector] = await contrastRatio(page, selector);
+    }
+    expect(Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)).toEqual([]);
+    await context.close();
+  }, 40_000);
 });

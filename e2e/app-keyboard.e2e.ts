@@ -39,22 +39,9 @@ async function tabPath(page: Page, count: number, key = 'Tab'): Promise<string[]
 /** The screens, each entered by the keyboard, and where Tab takes focus from its title on. */
 const FOCUS_ORDER: Record<string, string[]> = {
   live: ['channelselect-select', 'live-settings', 'fgimg', 'tab-button-live', 'tab-button-status'],
-  status: ['status-export', 'status-settings', 'tab-button-live', 'tab-button-status'],
+  status: ['status-export', 'status-settings', 'status-days', 'tab-button-live', 'tab-button-status'],
   config: ['ipaddr', 'password', 'wp', 'prod', 'sim', 'price', 'feedin', 'currency', 'save'],
 };
-
-/**
- * The Status screen's order: where its content is taller than the screen (on a low landscape screen), the
- * browser puts the scrolling content in the order after the toolbar, so that the keys can scroll it.
- */
-async function statusOrder(page: Page): Promise<string[]> {
-  const scrolls = await page.locator('app-status ion-content').evaluate(async (el) => {
-    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    return scroller.scrollHeight > scroller.clientHeight;
-  });
-  const [exportButton, settings, ...tabs] = FOCUS_ORDER['status']!;
-  return scrolls ? [exportButton!, settings!, 'ion-content', ...tabs] : FOCUS_ORDER['status']!;
-}
 
 /** Strongly coloured pixels of the graph's canvas: the area of the curve's fill. */
 function filledPixels(page: Page): Promise<number> {
@@ -121,7 +108,8 @@ describe('the keyboard', () => {
       await page.keyboard.press('Enter');
       await page.waitForURL('**/tabs/status');
       await expect.poll(() => focused(page)).toBe('title:app-status');
-      const status = await statusOrder(page);
+      // Its content holds a control, so a content taller than a low landscape screen takes no stop of its own.
+      const status = FOCUS_ORDER['status']!;
       expect(await tabPath(page, status.length)).toEqual(status);
 
       const back = status.slice(1, -1).reverse();
@@ -206,12 +194,28 @@ describe('the keyboard', () => {
       await press('ArrowUp', 4);
       await expect.poll(() => filledPixels(page)).toBeGreaterThan(large * 3);
 
-      // Enter: the readout at the newest sample, near the right edge; left steps it to earlier samples.
-      await page.keyboard.press('Enter');
-      const newest = await readout(page);
+      // Enter: the readout at the newest sample, near the right edge; left steps it to earlier samples. Until a
+      // changed reading is recorded after the pass, the newest sample is the device's page value at the start
+      // of its minute, a tenth of the window back; on a loaded machine that first live sample can come late, so
+      // the readout is shown afresh until it stands at a live one.
+      let newest = await readout(page);
+      await expect
+        .poll(
+          async () => {
+            if (newest.shown) {
+              await page.keyboard.press('Enter');
+            }
+            await page.keyboard.press('Enter');
+            newest = await readout(page);
+            const width = newest.area.right - newest.area.left;
+            // The share of the window between the readout's line and the right edge.
+            return newest.shown && width > 0 ? (newest.area.right - newest.line) / width : Infinity;
+          },
+          { timeout: 15_000 },
+        )
+        .toBeLessThan(0.1);
       expect(newest.shown).toBe(true);
       expect(newest.lines[1]).toMatch(/^(\d+ W|\d+ W Einspeisung|kein Wert)$/);
-      expect(newest.area.right - newest.line).toBeLessThan((newest.area.right - newest.area.left) * 0.1);
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('ArrowLeft');
       }

@@ -1,3 +1,4 @@
+import type { MonthDays } from './day-values';
 import type { PowerSample } from './shared-state';
 
 /** One channel's power history as it is kept between runs. */
@@ -28,6 +29,8 @@ export interface HistorySnapshot {
   clockOffset: number;
   /** Twelve totals in kWh, month 1 first. */
   monthTotals: number[];
+  /** The device's day values of the selected channel, as the month pages gave them; absent in a copy without them. */
+  dayValues?: MonthDays[];
   channels: KeptChannel[];
 }
 
@@ -59,11 +62,18 @@ const enum Section {
   MonthTotals = 2,
   /** One channel's samples. */
   Channel = 3,
+  /** The selected channel's day values: per month its year, number and days, each a 64-bit kWh or NaN. */
+  DayValues = 4,
 }
 
 const MEANING_FIXED_BYTES = 8 * 3 + 4;
 const MONTHS_BYTES = MONTHS * 8;
 const CHANNEL_FIXED_BYTES = 24;
+/** The count of months, and room; then per month: year, month, count of days, room, and the days. */
+const DAYS_FIXED_BYTES = 8;
+const MONTH_DAYS_FIXED_BYTES = 8;
+const dayValuesBytes = (months: readonly MonthDays[]): number =>
+  months.reduce((sum, page) => sum + MONTH_DAYS_FIXED_BYTES + page.kwh.length * 8, DAYS_FIXED_BYTES);
 
 const pad8 = (n: number): number => (n + 7) & ~7;
 
@@ -192,6 +202,10 @@ export class SnapshotWriter {
     for (const c of this.channels) {
       size += SECTION_HEADER_BYTES + pad8(channelBytes(c));
     }
+    const days = snapshot.dayValues;
+    if (days) {
+      size += SECTION_HEADER_BYTES + pad8(dayValuesBytes(days));
+    }
     size += TRAILER_BYTES;
     const buffer = new ArrayBuffer(size);
     const view = new DataView(buffer);
@@ -240,6 +254,19 @@ export class SnapshotWriter {
       const powers = powerBytes === 4 ? new Float32Array(buffer, p, count) : new Float64Array(buffer, p, count);
       powers.set(c.powers.subarray(0, count));
     }
+    if (days) {
+      let d = section(Section.DayValues, dayValuesBytes(days));
+      view.setUint8(d, days.length);
+      d += DAYS_FIXED_BYTES;
+      for (const page of days) {
+        view.setUint16(d, page.year, true);
+        view.setUint8(d + 2, page.month);
+        view.setUint8(d + 3, page.kwh.length);
+        d += MONTH_DAYS_FIXED_BYTES;
+        page.kwh.forEach((kwh, i) => view.setFloat64(d + i * 8, kwh, true));
+        d += page.kwh.length * 8;
+      }
+    }
     view.setUint32(at, crc32(bytes, 0, at), true);
     return buffer;
   }
@@ -278,6 +305,7 @@ function decode(buffer: ArrayBuffer): HistorySnapshot | null {
   const text = new TextDecoder('utf-8', { fatal: true });
   let meaning: Omit<HistorySnapshot, 'monthTotals' | 'channels'> | null = null;
   let monthTotals: number[] | null = null;
+  let dayValues: MonthDays[] | undefined;
   const channels: KeptChannel[] = [];
   const end = size - TRAILER_BYTES;
   for (let at = HEADER_BYTES; at < end;) {
@@ -310,10 +338,48 @@ function decode(buffer: ArrayBuffer): HistorySnapshot | null {
         return null;
       }
       channels.push(channel);
+    } else if (tag === Section.DayValues) {
+      const read = dayValues ? null : readDayValues(view, content, length);
+      if (!read) {
+        return null;
+      }
+      dayValues = read;
     }
     // Any other tag is a section that a later version added: skipped.
   }
-  return meaning && monthTotals ? { ...meaning, monthTotals, channels } : null;
+  if (!meaning || !monthTotals) {
+    return null;
+  }
+  return dayValues ? { ...meaning, monthTotals, dayValues, channels } : { ...meaning, monthTotals, channels };
+}
+
+/** Months 1..12 of at most 31 days, each month once; a day is a finite kWh or NaN (unknown). */
+function readDayValues(view: DataView, at: number, length: number): MonthDays[] | null {
+  if (length < DAYS_FIXED_BYTES) {
+    return null;
+  }
+  const count = view.getUint8(at);
+  const months: MonthDays[] = [];
+  let d = at + DAYS_FIXED_BYTES;
+  for (let k = 0; k < count; k++) {
+    if (d + MONTH_DAYS_FIXED_BYTES > at + length) {
+      return null;
+    }
+    const year = view.getUint16(d, true);
+    const month = view.getUint8(d + 2);
+    const days = view.getUint8(d + 3);
+    d += MONTH_DAYS_FIXED_BYTES;
+    if (month < 1 || month > 12 || days > 31 || d + days * 8 > at + length || months.some((m) => m.month === month)) {
+      return null;
+    }
+    const kwh = Array.from({ length: days }, (_, i) => view.getFloat64(d + i * 8, true));
+    if (kwh.some((value) => value === Infinity || value === -Infinity)) {
+      return null;
+    }
+    months.push({ year, month, kwh });
+    d += days * 8;
+  }
+  return d === at + length ? months : null;
 }
 
 function readMeaning(

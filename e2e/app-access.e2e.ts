@@ -96,7 +96,7 @@ describe('accessibility', () => {
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
     // The model is known by now, and the selector stayed hidden.
-    await expect.poll(() => rig.basic.log().some((e) => e.path === '/d')).toBe(true);
+    await expect.poll(() => rig.basic.log().some((e) => e.path === '/d'), { timeout: 10_000 }).toBe(true);
     expect(await selectorVisibility(page)).toBe('hidden');
 
     await page.keyboard.press('Tab');

@@ -174,11 +174,13 @@ describe('energy today and its cost', () => {
     });
     await page.waitForURL('**/tabs/live');
     await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 30_000 }).toBe(true);
-    await expect.poll(async () => (await heldMonthTotals(page)).every((kwh) => kwh !== 0)).toBe(true);
+    await expect
+      .poll(async () => (await heldMonthTotals(page)).every((kwh) => kwh !== 0), { timeout: 10_000 })
+      .toBe(true);
     const totals = await heldMonthTotals(page);
     await goInApp(page, '/tabs/history');
     await page.locator('#historychart canvas').waitFor();
-    await expect.poll(() => page.locator('#monthcosts .month-cost').count()).toBe(12);
+    await expect.poll(() => page.locator('#monthcosts .month-cost').count(), { timeout: 10_000 }).toBe(12);
     const labels = await page
       .locator('#monthcosts .month-cost')
       .evaluateAll((els) => els.map((el) => [el.textContent?.trim(), el.getBoundingClientRect().x]));

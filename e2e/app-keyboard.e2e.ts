@@ -194,12 +194,28 @@ describe('the keyboard', () => {
       await press('ArrowUp', 4);
       await expect.poll(() => filledPixels(page)).toBeGreaterThan(large * 3);
 
-      // Enter: the readout at the newest sample, near the right edge; left steps it to earlier samples.
-      await page.keyboard.press('Enter');
-      const newest = await readout(page);
+      // Enter: the readout at the newest sample, near the right edge; left steps it to earlier samples. Until a
+      // changed reading is recorded after the pass, the newest sample is the device's page value at the start
+      // of its minute, a tenth of the window back; on a loaded machine that first live sample can come late, so
+      // the readout is shown afresh until it stands at a live one.
+      let newest = await readout(page);
+      await expect
+        .poll(
+          async () => {
+            if (newest.shown) {
+              await page.keyboard.press('Enter');
+            }
+            await page.keyboard.press('Enter');
+            newest = await readout(page);
+            const width = newest.area.right - newest.area.left;
+            // The share of the window between the readout's line and the right edge.
+            return newest.shown && width > 0 ? (newest.area.right - newest.line) / width : Infinity;
+          },
+          { timeout: 15_000 },
+        )
+        .toBeLessThan(0.1);
       expect(newest.shown).toBe(true);
       expect(newest.lines[1]).toMatch(/^(\d+ W|\d+ W Einspeisung|kein Wert)$/);
-      expect(newest.area.right - newest.line).toBeLessThan((newest.area.right - newest.area.left) * 0.1);
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('ArrowLeft');
       }

@@ -333,10 +333,16 @@ describe('a first start', () => {
       const settingsButton = page.getByRole('button', { name: texts.openSettings });
       const demoButton = page.getByRole('button', { name: texts.demoOn });
       expect([await settingsButton.isVisible(), await demoButton.isVisible()]).toEqual([true, true]);
-      // The Status screen tells no first start: it is the Live screen's card.
+      // Status says it too, with the way to Settings; demo mode is the Live screen's offer.
       await page.locator('#tab-button-status').click();
       await page.waitForURL('**/tabs/status');
-      expect(await noticeText(page, 'status')).toBe('');
+      await expect.poll(() => noticeText(page, 'status')).toBe(texts.setup);
+      const statusNotice = page.locator('#status_notice');
+      expect([
+        await statusNotice.getByRole('button', { name: texts.openSettings }).isVisible(),
+        await statusNotice.getByRole('button', { name: texts.demoOn }).count(),
+      ]).toEqual([true, 0]);
+      await expectClearOfEverything(page, 'status', width);
       await page.locator('#tab-button-live').click();
       await page.waitForURL('**/tabs/live');
       expect(await seriousAxeFindings(page)).toEqual([]);

@@ -19,7 +19,7 @@ import type { NoticeTexts } from '../notice-texts';
       [id]="placeId()"
       class="connection-notice"
       data-kind=""
-      [attr.data-setup]="withSetup() ? texts().setup : null"
+      [attr.data-setup]="texts().setup"
       [attr.data-bad-address]="texts().badAddress"
       [attr.data-password-wanted]="texts().passwordWanted"
       [attr.data-password-refused]="texts().passwordRefused"
@@ -31,7 +31,7 @@ import type { NoticeTexts } from '../notice-texts';
         <ion-button class="notice-settings" size="small" color="light" fill="outline" (click)="openSettings.emit()">
           {{ texts().openSettings }}
         </ion-button>
-        @if (withSetup()) {
+        @if (withDemo()) {
           <ion-button class="notice-demo" size="small" color="light" fill="outline" (click)="demoOn.emit()">
             {{ texts().demoOn }}
           </ion-button>
@@ -45,8 +45,8 @@ export class ConnectionNoticeComponent {
   /** The id the widget writes to. */
   readonly placeId = input.required<string>();
   readonly texts = input.required<NoticeTexts>();
-  /** The Live screen also leads a first start to Settings or to demo mode. */
-  readonly withSetup = input(false);
+  /** The Live screen also leads a first start to demo mode; both screens lead it to Settings. */
+  readonly withDemo = input(false);
   readonly openSettings = output();
   readonly demoOn = output();
 }

@@ -61,6 +61,8 @@ async function main(): Promise<void> {
     say('building the app for production');
     execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', APP_OUT], {
       stdio: ['ignore', 'ignore', 'inherit'],
+      // As `npm run build`: the first screen's many small shared chunks merged into a few.
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
   }
   const browser = await launchChromium();

@@ -55,7 +55,7 @@ afterEach(() => {
 });
 
 // Steps of 40 ms: the fade-in's first step after its 50 ms delay, and its arrival at the step after 1050 ms.
-const FADE_IN_MOVE = '80..1080 of 2500 held to 1 translateY(0px)';
+const FADE_IN_MOVE = '80..1080 of 60000 held to 1 translateY(0px)';
 const SOLAR_BASIC = { mode: '1', model: 'RK204' };
 const SOLAR_S0 = { mode: '1', model: 'RK208', channel: 'S0' };
 
@@ -132,21 +132,21 @@ describe('ChangeList', () => {
         value: '40',
         opacity: '0.5',
         transform: 'translateY(25px)',
-        move: '40..1000 of 2500 held to 0.5 translateY(25px)',
+        move: '40..1000 of 60000 held to 0.5 translateY(25px)',
       },
       {
         arrow: up,
         value: '30',
         opacity: '0.3',
         transform: 'translateY(50px)',
-        move: '40..1000 of 2500 held to 0.3 translateY(50px)',
+        move: '40..1000 of 60000 held to 0.3 translateY(50px)',
       },
       {
         arrow: up,
         value: '20',
         opacity: '0',
         transform: 'translateY(75px)',
-        move: '40..1000 of 2500 held to 0 translateY(75px)',
+        move: '40..1000 of 60000 held to 0 translateY(75px)',
       },
     ]);
     // The entry that faded out at the end came back as the newest: four elements in all.

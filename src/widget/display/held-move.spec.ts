@@ -43,17 +43,17 @@ describe('heldKeyframes', () => {
   const STEP = 'steps(1, end)';
   const opacityLook = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
 
-  it('turns in held steps of 40 ms along the curve, then holds the target for the rest of 2.5 s', () => {
-    expect(HOLD_MS).toBe(2500);
+  it('turns in held steps of 40 ms along the curve, then holds the target for the rest of a minute', () => {
+    expect(HOLD_MS).toBe(60_000);
     const frames = heldKeyframes([-135], [45], { durationMs: 800, delayMs: 0, curve: POINTER }, angleLook);
     // 0, 40, ... 800 ms, then the hold to the end.
     expect(frames).toHaveLength(22);
-    expect(frames.map((f) => f.offset)).toEqual([...Array.from({ length: 21 }, (_, k) => (k * 40) / 2500), 1]);
+    expect(frames.map((f) => f.offset)).toEqual([...Array.from({ length: 21 }, (_, k) => (k * 40) / 60_000), 1]);
     expect(frames.slice(0, -1).every((f) => f.easing === STEP)).toBe(true);
     expect(frames[0]!['transform']).toBe('rotate(-135deg)');
     // Halfway in time, 0.7602 of the way along the pointer's curve.
     expect(frames[10]!['transform']).toMatch(/^rotate\(1\.8\d*deg\)$/);
-    expect(frames[20]).toEqual({ transform: 'rotate(45deg)', offset: 800 / 2500, easing: STEP });
+    expect(frames[20]).toEqual({ transform: 'rotate(45deg)', offset: 800 / 60_000, easing: STEP });
     expect(frames[21]).toEqual({ transform: 'rotate(45deg)', offset: 1 });
   });
 
@@ -61,17 +61,17 @@ describe('heldKeyframes', () => {
     const frames = heldKeyframes([0], [1], { durationMs: 1000, delayMs: 50, curve: EASE_IN_OUT }, opacityLook);
     expect(frames[0]).toEqual({ opacity: '0', offset: 0, easing: STEP });
     // The 40 ms step still lies in the delay: the next change comes at 80 ms, barely above 0.
-    expect(frames[1]!.offset).toBe(80 / 2500);
+    expect(frames[1]!.offset).toBe(80 / 60_000);
     expect(Number(frames[1]!['opacity'])).toBeGreaterThan(0);
     expect(Number(frames[1]!['opacity'])).toBeLessThan(0.01);
-    expect(frames.at(-2)).toEqual({ opacity: '1', offset: 1080 / 2500, easing: STEP });
+    expect(frames.at(-2)).toEqual({ opacity: '1', offset: 1080 / 60_000, easing: STEP });
     expect(frames.at(-1)).toEqual({ opacity: '1', offset: 1 });
   });
 
   it('runs a move longer than the hold to its arrival and no further', () => {
-    const frames = heldKeyframes([0], [1], { durationMs: 3000, delayMs: 0, curve: EASE_IN_OUT }, opacityLook);
+    const frames = heldKeyframes([0], [1], { durationMs: 70_000, delayMs: 0, curve: EASE_IN_OUT }, opacityLook);
     expect(frames.at(-1)).toEqual({ opacity: '1', offset: 1 });
-    expect(frames.at(-2)!.offset).toBe(2960 / 3000);
+    expect(frames.at(-2)!.offset).toBe(69_960 / 70_000);
     expect(Number(frames.at(-2)!['opacity'])).toBeLessThan(1);
   });
 });
@@ -98,8 +98,8 @@ describe('HeldMove', () => {
     expect(move.shown()[0]).not.toBe(0);
     elapsed = 920;
     expect(move.shown()).toEqual([0]);
-    // Each move holds its target until 2.5 s after it began, and then ends.
-    expect(lengths).toEqual([2500, 2500]);
+    // Each move holds its target until a minute after it began, and then ends.
+    expect(lengths).toEqual([60_000, 60_000]);
   });
 
   it('jumps to the target without an animation when the user asks for less motion', () => {

@@ -43,14 +43,15 @@ export interface MoveTiming {
 }
 
 /**
- * How long a move's animation runs: it holds its target after it arrives
- * until a little over two repaints later. Readings repaint about once a
- * second, and each next move replaces the one before well before that end:
- * an animation that ends (or starts on its own) costs the page main-thread
- * frames, one that is replaced costs none. Once the reading holds still, the
- * last move ends within this time and nothing more is drawn.
+ * How long a move's animation runs: it holds its target after it arrives,
+ * and the next reading's move replaces it long before its end. An animation
+ * that ends costs the page a main-thread frame, and one whose end lies within
+ * a few seconds costs the page frames at every repaint that restarts it (a
+ * hold of 2.5 s: 2.4 main-thread frames a second at one repaint a second;
+ * 60 s: 2.0, that of the repaint and that of the move's start). A held look
+ * draws nothing, so a reading that holds still costs no frames meanwhile.
  */
-export const HOLD_MS = 2_500;
+export const HOLD_MS = 60_000;
 
 /** How long a move's animation runs, its delay and its hold included. */
 export const moveLengthMs = (timing: MoveTiming): number => Math.max(HOLD_MS, timing.delayMs + timing.durationMs);
@@ -106,7 +107,7 @@ const STEP = 'steps(1, end)';
  * One element's moving look: values (an angle, an opacity and an offset) that
  * the display moves to. Only transform and opacity move, which the compositor
  * runs without the page's main thread; a move ends `HOLD_MS` after it began,
- * so that once nothing moves nothing more is drawn. The element's own style
+ * and draws nothing once it has arrived. The element's own style
  * holds the target all along and shows once the move is over.
  */
 export class HeldMove {

@@ -174,7 +174,7 @@ describe('ImageGauge', () => {
   it('keeps the LED lit until 400 ms after the latest of overlapping blinks', () => {
     const { gauge, ports, el } = setup();
     // Both pictures keep their files, so a blink loads nothing: the lit one shows over the dark one by one
-    // animation of its opacity that falls back 400 ms later and ends 2.5 s after the blink; the dark one stays beneath.
+    // animation of its opacity that falls back 400 ms later and ends a minute after the blink; the dark one stays beneath.
     const looks = () =>
       ['ledlit', 'led'].map((id) =>
         el(id)
@@ -195,9 +195,9 @@ describe('ImageGauge', () => {
     ports.time.advance(300);
     gauge.drawGauge(200, true);
     // The second blink starts the 400 ms again: one look, the first one ended; the dark picture never moves.
-    expect(looks()).toEqual([[[2500, ['1', '1', '0', '0']]], []]);
+    expect(looks()).toEqual([[[60_000, ['1', '1', '0', '0']]], []]);
     const offsets = (el('ledlit').getAnimations()[0]!.effect as KeyframeEffect).getKeyframes().map((f) => f.offset);
-    expect(offsets.map((o) => Math.round(o! * 2500))).toEqual([0, 400, 401, 2500]);
+    expect(offsets.map((o) => Math.round(o! * 60_000))).toEqual([0, 400, 401, 60_000]);
     expect(el('ledlit').getAnimations()[0]).not.toBe(first);
     expect(first.playState).toBe('idle');
     ports.time.advance(100);

@@ -43,10 +43,13 @@ export default tseslint.config(
 );
 
 /**
- * The engine reaches the platform only through its ports, and inside the widget the
- * dependencies point one way: the widget root uses its rooms, history uses device,
- * display stands on the root's small shared files alone. One entry per room, since a
- * later rule of the same name replaces an earlier one instead of adding to it.
+ * The engine reaches the platform only through its ports, and the dependencies
+ * point one way, as the rooms table of docs/ARCHITECTURE.md draws them: the
+ * widget root uses its rooms, history uses device, display stands on the root's
+ * small shared files alone, and the graph uses the widget's shared files and
+ * reads the history's samples; nothing in the widget knows the graph. One entry
+ * per room, since a later rule of the same name replaces an earlier one instead
+ * of adding to it.
  */
 function engineRooms() {
   const framework = {
@@ -54,14 +57,29 @@ function engineRooms() {
     message: 'The engine must not depend on the screen framework or the platform.',
   };
   const above = (rooms, why) => ({ group: rooms, message: why });
+  // The widget's own parts, beside the small shared files of the root that every room may use.
+  const widgetOwn = [
+    'ampora-widget',
+    'demo-generator',
+    'energy-status',
+    'login-state',
+    'paint-call',
+    'reset-generation',
+  ];
+  const widgetFrom = (prefix) => widgetOwn.map((file) => prefix + file);
+  const graphFromRoom = above(['../../graph/*', '../../app/*'], 'The widget knows neither the graph nor the screens.');
   const rooms = [
-    { files: ['src/widget/*.ts', 'src/graph/**/*.ts'], patterns: [framework] },
+    {
+      files: ['src/widget/*.ts'],
+      patterns: [framework, above(['../graph/*', '../app/*'], 'The widget knows neither the graph nor the screens.')],
+    },
     {
       files: ['src/widget/device/**/*.ts'],
       patterns: [
         framework,
+        graphFromRoom,
         above(
-          ['../history/*', '../display/*', '../ampora-widget', '../status-poll', '../live-reading'],
+          ['../history/*', '../display/*', '../live-reading', ...widgetFrom('../')],
           'The device link knows nothing of the history, the display or the widget.',
         ),
       ],
@@ -70,26 +88,44 @@ function engineRooms() {
       files: ['src/widget/history/**/*.ts'],
       patterns: [
         framework,
-        above(
-          ['../display/*', '../ampora-widget', '../status-poll'],
-          'The history knows nothing of the display or the widget.',
-        ),
+        graphFromRoom,
+        above(['../display/*', ...widgetFrom('../')], 'The history knows nothing of the display or the widget.'),
       ],
     },
     {
       files: ['src/widget/display/**/*.ts'],
       patterns: [
         framework,
+        graphFromRoom,
         above(
-          ['../device/*', '../history/*', '../ampora-widget', '../status-poll'],
+          ['../device/*', '../history/*', ...widgetFrom('../')],
           'The display draws what the widget hands it; it does not reach into the device link or the history.',
+        ),
+      ],
+    },
+    {
+      files: ['src/graph/**/*.ts'],
+      patterns: [
+        framework,
+        above(
+          [
+            ...widgetFrom('../widget/'),
+            '../widget/device/*',
+            '../widget/display/*',
+            '../widget/history/*',
+            '!../widget/history/shared-state',
+            '!../widget/history/sample-order',
+            '../app/*',
+          ],
+          "The graph reads the shared history and its order and uses the widget's shared files; " +
+            'it knows nothing of the widget, the device link, the display or the screens.',
         ),
       ],
     },
   ];
   return rooms.map(({ files, patterns }) => ({
     files,
-    ignores: files[0].startsWith('src/widget/') ? ['**/*.spec.ts'] : [],
+    ignores: ['**/*.spec.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   }));
 }

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { localEpochSeconds } from '../src/widget/local-epoch';
-import { prepareSeries } from '../src/graph/prepare-series';
+import { prepareSeries } from '../src/graph/flyout-series';
 import { encodeSnapshot } from '../src/widget/history/history-snapshot';
 import { benchContext, installProbes, waitForGauge } from './app-page';
 import { median, type Measured } from './results';
@@ -42,6 +42,7 @@ function savedSolarDay(address: string): { base64: string; samples: number } {
   }
   const bytes = encodeSnapshot({
     address,
+    mode: 0,
     channel: 'M',
     zoneOffset: clock.timezoneOffset(),
     clockOffset: 0,

@@ -1,5 +1,5 @@
 import { GAP_MARKER, PRUNE_AGE_SEC, THINNING_BANDS } from '../src/graph/graph-constants';
-import type { FlyoutSeries } from '../src/graph/prepare-series';
+import type { FlyoutSeries } from '../src/graph/flyout-series';
 import type { PowerSample } from '../src/widget/history/shared-state';
 
 /**

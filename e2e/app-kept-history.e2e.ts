@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decodeSnapshot } from '../src/widget/history/history-snapshot';
 import { openApp } from './support/app';
-import { waitForGaugeValue } from './app-steps';
+import { openSettings, saveSettings, waitForGaugeValue } from './app-steps';
 import { appWithDevices } from './support/app-with-devices';
 
 /** Far above anything the simulated household draws: on the 18000 W scale it fills 89 % of the plot's height. */
@@ -106,6 +106,14 @@ async function keptMainSamples(page: Page): Promise<Sample[]> {
   return snapshot?.channels.find((c) => c.channel === 'M')?.samples ?? [];
 }
 
+/** The page's app goes to the background: it keeps its history at once. */
+function sendToBackground(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
 /** The device-aligned present of the running app, local-epoch ms. */
 function deviceNowMs(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -143,10 +151,7 @@ describe('history kept across reloads', () => {
     const minute = (await heldHistory(page)).filter(([, p]) => p === DISTINCTIVE_W);
 
     // The app goes to the background: it keeps its history at once.
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await sendToBackground(page);
     const heldAtHiding = await heldHistory(page);
     const tailMs = heldAtHiding.at(-1)![0];
     await expect.poll(async () => (await keptMainSamples(page)).at(-1)?.[0], { timeout: 5000 }).toBe(tailMs);
@@ -202,4 +207,48 @@ describe('history kept across reloads', () => {
     expect(errors.filter((e) => !e.includes('net::ERR_EMPTY_RESPONSE'))).toEqual([]);
     await context.close();
   });
+
+  it(
+    'a tab in solar mode does not take the copy that a tab still in normal mode kept',
+    { timeout: 120_000 },
+    async () => {
+      const {
+        page: solarTab,
+        errors,
+        context,
+      } = await openApp(rig.browser, rig.app.url, {
+        settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_wp: '3000' },
+      });
+      await solarTab.waitForURL('**/tabs/live');
+      const normalTab = await context.newPage();
+      await normalTab.goto(rig.app.url + '/');
+      await waitForGaugeValue(normalTab);
+      // The basic device's main channel: in normal mode its power is kept as the device sends it.
+      await expect.poll(async () => (await heldHistory(normalTab)).filter(([, p]) => p > 0).length).toBeGreaterThan(10);
+
+      await openSettings(solarTab);
+      await saveSettings(solarTab, { solar: true });
+      await solarTab.waitForURL('**/tabs/live');
+      await expect.poll(() => solarTab.evaluate(() => localStorage.getItem('CapacitorStorage.app_mode'))).toBe('1');
+      await solarTab.close();
+
+      await sendToBackground(normalTab);
+      await expect
+        .poll(async () => (await keptMainSamples(normalTab)).filter(([, p]) => p > 0).length)
+        .toBeGreaterThan(10);
+
+      // A new tab reads the solar setting and the normal tab's copy, with the device out of reach.
+      rig.sim.setFaults({ dropRate: 1 });
+      const openedAt = Date.now();
+      const newTab = await context.newPage();
+      await newTab.goto(rig.app.url + '/');
+      await newTab.waitForURL('**/tabs/live');
+      // Its first status request has gone out: the start, and with it the restore, is behind it.
+      await expect.poll(() => rig.sim.log().some((e) => e.t >= openedAt && e.path.startsWith('/a'))).toBe(true);
+      expect(await heldHistory(newTab)).toEqual([]);
+      rig.sim.resetFaults();
+      expect(errors.filter((e) => !e.includes('net::ERR_EMPTY_RESPONSE'))).toEqual([]);
+      await context.close();
+    },
+  );
 });

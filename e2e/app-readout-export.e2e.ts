@@ -60,7 +60,7 @@ const hostZone = process.env['TZ'];
 process.env['TZ'] = ZONE;
 
 describe('reading a value off the graph, and exporting the history', () => {
-  const rig = appWithDevices({ sim: { model: 'RK204' } });
+  const rig = appWithDevices({ sim: { model: 'RK204' }, behind: { model: 'RK204', clockOffset: -3600 } });
 
   afterAll(() => {
     if (hostZone === undefined) {
@@ -237,6 +237,33 @@ describe('reading a value off the graph, and exporting the history', () => {
     expect(months[12]!.slice(0, 7)).toBe(today.slice(0, 7));
     expect(months.slice(1).some((row) => Number(row.split(',')[1]) > 0)).toBe(true);
     expect(lines[lines.length - 1]).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("writes a device an hour behind at the samples' own instants: the newest row lies at now", async () => {
+    const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+      timezoneId: ZONE,
+      settings: { device_ip: `127.0.0.1:${rig.behind.port}`, app_wp: '3000' },
+    });
+    await page.waitForURL('**/tabs/live');
+    await expect
+      .poll(() => rig.behind.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 })
+      .toBe(true);
+    await page.locator('ion-tab-button[tab=status]').click();
+    await page.waitForURL('**/tabs/status');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export CSV' }).click(),
+    ]);
+    const lines = readFileSync((await download.path())!, 'utf8').split('\r\n');
+    const samples = lines.slice(1, lines.indexOf(''));
+    expect(samples.length).toBeGreaterThan(100);
+    const newest = samples.at(-1)!.split(',')[0]!;
+    expect(newest).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0[12]:00$/);
+    // Stamped on the device's clock and written as such, it would lie an hour before now.
+    const now = await page.evaluate(() => Date.now());
+    expect(Math.abs(now - Date.parse(newest))).toBeLessThan(120_000);
     expect(errors).toEqual([]);
     await context.close();
   });

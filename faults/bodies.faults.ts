@@ -150,7 +150,7 @@ describe('unreadable-answers', () => {
   );
 
   it.each(cases)(
-    '%s client, %s answered with %s: asked three times, the pass ends, live samples follow',
+    '%s client, %s answered with %s: asked three times and skipped, the rest fetched, live samples follow',
     (transport, path, name) => {
       const r = new Rig({ transport });
       rig = r;
@@ -158,12 +158,12 @@ describe('unreadable-answers', () => {
       r.start();
       r.run(60_000);
       expect(r.device.paths().filter((p) => p.startsWith(path))).toHaveLength(3);
-      expect(r.state().fetchStep).toBeGreaterThanOrEqual(30);
+      expect(r.state()).toMatchObject({ fetchStep: 30, historyComplete: true });
       // Live samples are recorded again: the newest lies within the last two seconds.
       expect(r.shared.g_now * 1000 - r.shared.g_history.at(-1)![0]).toBeLessThanOrEqual(2500);
-      // The pass ended where the page failed: no month total comes from the unreadable page or after it.
-      const month = path.startsWith('/V?m=') ? 3 : 1;
-      expect(r.shared.g_12kWhistory.slice(month - 1).filter(([, kwh]) => kwh !== 0)).toEqual([]);
+      // Every page after the unreadable one was read: each month has its total but one the page would have set.
+      const unset = r.shared.g_12kWhistory.filter(([, kwh]) => kwh === 0).map(([month]) => month);
+      expect(unset).toEqual(path.startsWith('/V?m=') ? [3] : []);
       expectSoundHistory(r);
       expectHealthy(r);
     },

@@ -66,26 +66,31 @@ const CHANGES = [
 ] as const;
 const eachChange = TRANSPORTS.flatMap((t) => CHANGES.map(([name, at]) => [t, name, at] as const));
 
-const SKEWS = [7, -20, 30, 59, -41];
+const SKEWS = [7, -20, 30, 59, -41, -0.4, 60.3];
 
 describe('clock-skew', () => {
   it.each(each(SKEWS))(
-    '%s client, device clock %i s off: one clock offset and the history in order through eight silences',
+    '%s client, device clock %s s off: the offset settles once and the history stays in order through eight silences',
     (transport, skew) => {
       const r = new Rig({ transport, device: { clockOffset: skew } });
       rig = r;
       r.startAndBackfill();
-      const offset = r.state().clockOffset;
-      // The offset is the whole minute at or below the device's lead, or the one above it.
-      expect([60 * Math.floor(skew / 60), 60 * Math.floor(skew / 60) + 60]).toContain(offset);
+      // The whole minute at or below the device's lead, or the one above it, which a page read early in the
+      // device's minute asks for: below it, the page's newest value would lie ahead of the present.
+      const above = 60 * Math.ceil(skew / 60);
+      const first = r.state().clockOffset;
+      expect([above - 60, above]).toContain(first);
+      const moved = r.shared.timesMoved;
       for (let silence = 0; silence < 8; silence++) {
         // Silences of 6 to 13 s, so the passes after them run at different seconds of the minute.
         r.device.faults.set({ dropRate: 1 });
         runInOrder(r, 6000 + silence * 1000);
         r.device.faults.set({ dropRate: 0 });
         runInOrder(r, 20_000 + silence * 3700);
-        expect(r.state().clockOffset).toBe(offset);
+        expect([first, above]).toContain(r.state().clockOffset);
+        expect(r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000)).toEqual([]);
       }
+      expect(r.shared.timesMoved - moved).toBe(r.state().clockOffset === first ? 0 : 1);
       // Live samples are stamped at most a minute off the device's own clock.
       expect(Math.abs(r.shared.g_history.at(-1)![0] - deviceLocalMs(r, skew))).toBeLessThan(61_000);
       expectHealthy(r);
@@ -197,6 +202,31 @@ describe('wall-clock-set', () => {
       // go on at the device's time.
       expect(r.state().clockOffset).toBe(offset - by);
       expect(Math.abs(r.shared.g_history.at(-1)![0] - deviceLocalMs(r, 7))).toBeLessThan(61_000);
+      expectHealthy(r);
+    },
+  );
+
+  it.each(TRANSPORTS)(
+    '%s client, the phone clock set back 5 minutes while the pages fail: the present runs on from before the step',
+    (transport) => {
+      const r = new Rig({ transport, device: { clockOffset: 7 } });
+      rig = r;
+      r.startAndBackfill();
+      r.run(30_000);
+      const offset = r.state().clockOffset;
+      r.device.overrides.add({ path: '/V', status: 500 });
+      const before = r.shared.g_now;
+      const setAt = r.time.nowMs;
+      r.time.setPhoneClockBy(-300_000);
+      runInOrder(r, 120_000, 100);
+      // Page 0 never measured the device again: the offset held stays, and the present ran on with the
+      // monotonic clock from where it was, as did the live samples, at the device's time.
+      expect(r.state().clockOffset).toBe(offset);
+      expect(r.shared.g_now - before).toBeCloseTo((r.time.nowMs - setAt) / 1000, 0);
+      expect(Math.abs(r.shared.g_history.at(-1)![0] - deviceLocalMs(r, 7))).toBeLessThan(61_000);
+      expect(
+        r.shared.g_history.filter(([t]) => t > setAt - 60_000 * new Date(setAt).getTimezoneOffset()).length,
+      ).toBeGreaterThan(100);
       expectHealthy(r);
     },
   );

@@ -55,6 +55,8 @@ describe('graph-clock', () => {
   const CASES = {
     'the device an hour behind': { deviceLead: -HOUR, phoneSetBy: 0 },
     'the device an hour ahead': { deviceLead: HOUR, phoneSetBy: 0 },
+    // A device left on UTC, a phone in New York's winter: 5 hours apart, well within the 26 of two zones.
+    'the device five hours ahead': { deviceLead: 5 * HOUR + 7, phoneSetBy: 0 },
     'the phone set forward an hour': { deviceLead: 7, phoneSetBy: HOUR },
     'the phone set back an hour': { deviceLead: 7, phoneSetBy: -HOUR },
   } as const;

@@ -6,6 +6,8 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySnapshotStore } from '../src/testing/memory-snapshot-store';
+import { settle } from '../src/testing/settle';
+import { decodeSnapshot } from '../src/widget/history/history-snapshot';
 import type { PowerSample } from '../src/widget/history/shared-state';
 import { longestGap, missingSamples } from './support/history-checks';
 import { expectHealthy, Rig, TRANSPORTS, type TransportKind } from './support/rig';
@@ -17,8 +19,9 @@ afterEach(() => {
   }
 });
 
+/** 12:30 CET on a winter weekday. */
+const NOON_LATER = Date.UTC(2026, 11, 23, 11, 30, 0);
 const MONTH_PAGES = Array.from({ length: 12 }, (_, k) => `/V?m=${k + 1}`);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const copy = (history: PowerSample[]): PowerSample[] => history.map(([t, p]): PowerSample => [t, p]);
 const pagesOf = (r: Rig): string[] =>
   r.device.requests.filter((q) => q.path.startsWith('/V?')).map((q) => q.path.replace(/&f=j&t=\d+$/, ''));
@@ -108,11 +111,14 @@ describe('kept-history', () => {
     expect(r.shared.g_history).toEqual(kept);
     r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
     r.run(5000);
-    // Measured afresh, the offset moves by no more than the one-minute dead band, as it would had the app run
-    // on: it is held, and so are the kept samples. Live samples and page values then meet within a minute of
-    // their minute slots.
-    expect(r.state().clockOffset).toBe(first.state.clockOffset);
-    expectFilledOnce(r, kept, first.state.historyTail, 121_000);
+    // Measured afresh, the offset follows the device to its minute, and the kept samples move by the change,
+    // as held samples do while the app runs. Live samples and page values then meet within a minute of their
+    // minute slots, and nothing lies ahead of the present.
+    const change = r.state().clockOffset - first.state.clockOffset;
+    expect([60 * Math.floor(after / 60), 60 * Math.ceil(after / 60)]).toContain(r.state().clockOffset);
+    expect(r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000)).toEqual([]);
+    const moved = kept.map(([t, p]): PowerSample => [t + change * 1000, p]);
+    expectFilledOnce(r, moved, first.state.historyTail + change, 121_000);
   });
 
   it.each(TRANSPORTS)('%s client, device clock set 3 minutes on while the app was closed', async (transport) => {
@@ -130,4 +136,137 @@ describe('kept-history', () => {
     expect(r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000)).toEqual([]);
     expectFilledOnce(r, kept, first.state.historyTail + 180, 121_000);
   });
+
+  /** A copy that must not be taken: the app starts empty, fetches the whole plan and keeps its own later. */
+  async function expectRefused(transport: TransportKind, store: MemorySnapshotStore, plain = {}): Promise<void> {
+    const r = new Rig({
+      transport,
+      startMs: NOON_LATER,
+      plain,
+      device: { keepLog: true },
+      keptHistory: { store, saved: store.saved },
+    });
+    rigs.push(r);
+    r.start();
+    r.run(250);
+    expect(r.shared.g_history).toEqual([]);
+    expect(r.shared.g_12kWhistory.every(([, kwh]) => kwh === 0)).toBe(true);
+    r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
+    expect(pagesOf(r)).toHaveLength(30);
+    expectHealthy(r);
+  }
+
+  const damaged = (bytes: ArrayBuffer, at: (n: number) => number, bit: number): ArrayBuffer => {
+    const copy = new Uint8Array(bytes.slice(0));
+    copy[at(copy.length)]! ^= 1 << bit;
+    return copy.buffer;
+  };
+
+  it.each(
+    each([
+      ['a power', (n: number) => n - 24, 6],
+      ['a time', (n: number) => Math.floor(n / 2), 30 % 8],
+      ['the zone offset', () => 30, 3],
+      ['a month total', () => 100, 1],
+      ['the checksum', (n: number) => n - 8, 0],
+    ] as const),
+  )('%s client, a copy with one bit of %s flipped is not taken', async (transport, _, at, bit) => {
+    const first = await firstRun(transport, NOON_LATER - 30 * 60_000, 0, 5 * 60_000);
+    first.store.saved = damaged(first.store.saved!, at, bit);
+    await expectRefused(transport, first.store);
+  });
+
+  it.each(TRANSPORTS)('%s client, a copy made in normal mode is not taken in solar mode', async (transport) => {
+    const first = await firstRun(transport, NOON_LATER - 30 * 60_000, 0, 5 * 60_000);
+    await expectRefused(transport, first.store, { app_mode: '1', app_wp: '3000' });
+  });
+
+  it.each(TRANSPORTS)('%s client, a save that hangs for an hour holds back one copy, not 119', async (transport) => {
+    const store = new MemorySnapshotStore();
+    const r = new Rig({ transport, screens: 'live', keptHistory: { store, saved: null } });
+    rigs.push(r);
+    r.startAndBackfill();
+    store.hanging = true;
+    for (let s = 0; s < 120; s++) {
+      r.run(30_000);
+      await settle();
+    }
+    expect(store.saves).toBe(1);
+    store.release();
+    await settle();
+    await settle();
+    expect(store.saves).toBe(2);
+    // The one written last is the newest: it holds the history up to the latest save interval.
+    const kept = decodeSnapshot(store.saved!)!.channels[0]!.samples;
+    expect(r.time.nowMs / 1000 - 60 * new Date(r.time.nowMs).getTimezoneOffset() - kept.at(-1)![0] / 1000).toBeLessThan(
+      31,
+    );
+    expectHealthy(r);
+  });
+
+  it.each(TRANSPORTS)(
+    '%s client, the phone set back an hour while the app was closed: no kept sample ahead of the present',
+    async (transport) => {
+      const first = await firstRun(transport, Date.UTC(2026, 11, 23, 11, 0, 0), 7, 5 * 60_000);
+      const r = new Rig({
+        transport,
+        startMs: first.endMs + 20 * 60_000,
+        device: { clockOffset: 7, keepLog: true },
+        keptHistory: { store: first.store, saved: first.store.saved },
+      });
+      rigs.push(r);
+      r.time.setPhoneClockBy(-3_600_000);
+      r.start();
+      r.run(250);
+      const ahead = (): PowerSample[] => r.shared.g_history.filter(([t]) => t > r.shared.g_now * 1000);
+      // The copy's newest 40 minutes lie ahead of a present an hour back: they are left out, the rest comes back.
+      expect(ahead()).toEqual([]);
+      expect(r.shared.g_history.length).toBeGreaterThan(1000);
+      expect(r.state().historyTail).toBeLessThanOrEqual(r.shared.g_now);
+      r.runUntil('the pass after the restart', () => r.state().historyComplete, 20_000);
+      r.run(5000);
+      expect(ahead()).toEqual([]);
+      expectHealthy(r);
+    },
+  );
+
+  it.each(TRANSPORTS)(
+    '%s client, saved while the phone clock set back an hour is bridged: the copy holds the offset the app ran on',
+    async (transport) => {
+      const store = new MemorySnapshotStore();
+      const startMs = Date.UTC(2026, 11, 23, 11, 0, 0);
+      const r = new Rig({ transport, startMs, device: { clockOffset: 7 }, keptHistory: { store, saved: null } });
+      rigs.push(r);
+      r.startAndBackfill();
+      r.run(60_000);
+      // Page 0 cannot measure the device again: the present runs on the bridge, an hour ahead of the phone.
+      r.device.overrides.add({ path: '/V', status: 500 });
+      r.time.setPhoneClockBy(-3_600_000);
+      r.run(60_000);
+      r.widget.keepHistoryNow();
+      await settle();
+      const held = copy(r.shared.g_history);
+      const saved = decodeSnapshot(store.saved!);
+      expect(saved!.clockOffset).toBeGreaterThan(3599);
+      expect(saved!.clockOffset).toBeLessThan(3661);
+      r.dispose();
+      const again = new Rig({
+        transport,
+        startMs: r.time.nowMs + 60_000,
+        device: { clockOffset: 7 },
+        keptHistory: { store, saved: store.saved },
+      });
+      rigs.push(again);
+      again.time.setPhoneClockBy(-3_600_000);
+      again.start();
+      again.run(250);
+      // Placed by the offset it ran on, the copy comes back whole and lies before the present.
+      expect(again.shared.g_history).toEqual(within24h(again, held));
+      expect(again.shared.g_history.filter(([t]) => t > again.shared.g_now * 1000)).toEqual([]);
+      again.runUntil('the pass after the restart', () => again.state().historyComplete, 20_000);
+      again.run(5000);
+      expect(again.shared.g_history.filter(([t]) => t > again.shared.g_now * 1000)).toEqual([]);
+      expectHealthy(again);
+    },
+  );
 });

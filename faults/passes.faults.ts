@@ -6,8 +6,8 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PowerSample } from '../src/widget/history/shared-state';
-import { inTimeOrder } from './support/history-checks';
-import { expectHealthy, Rig, SECOND_IP, TRANSPORTS, type TransportKind } from './support/rig';
+import { inTimeOrder, longestGap } from './support/history-checks';
+import { BASE_FAULTS, expectHealthy, Rig, SECOND_IP, TRANSPORTS, type TransportKind } from './support/rig';
 import type { SimDevice } from './support/sim-device';
 
 let rig: Rig | null = null;
@@ -128,6 +128,47 @@ describe('mid-pass-switch', () => {
         expect(repeated).toEqual([]);
       }
       expectTotals(r, deviceTotals(r, r.device, '/V'));
+      expectHealthy(r);
+    },
+  );
+});
+
+describe('failing-page', () => {
+  it.each(TRANSPORTS)(
+    '%s client, hour page 3 fails three times: the rest is fetched, and page 3 again at the next pass',
+    (transport) => {
+      // 18:00 CET: page 3 holds 15:00 to 16:00 of today.
+      const r = new Rig({ transport, graph: 'shown', screens: 'live', startMs: Date.UTC(2026, 11, 23, 17, 0, 0) });
+      rig = r;
+      r.device.faults.set({ ...BASE_FAULTS, errorRate: 1, paths: ['/V?h=3&'] });
+      r.startAndBackfill(60_000);
+      const pages = r.device
+        .paths()
+        .filter((p) => p.startsWith('/V?'))
+        .map((p) => p.replace(/&f=j&t=\d+$/, ''));
+      expect(pages).toEqual([
+        '/V?h=1',
+        '/V?h=2',
+        ...Array(3).fill('/V?h=3'),
+        ...Array.from({ length: 13 }, (_, k) => `/V?h=${k + 4}`),
+        '/V?w=2',
+        '/V?w=3',
+        ...Array.from({ length: 12 }, (_, k) => `/V?m=${k + 1}`),
+      ]);
+      expectTotals(r, deviceTotals(r, r.device, '/V'));
+      // 15:00 to 16:00 in local-epoch time, as the history holds it.
+      const [from, to] = [Date.UTC(2026, 11, 23, 15), Date.UTC(2026, 11, 23, 16)];
+      expect(longestGap(r.shared.g_history, from, to)).toBeGreaterThan(3_500_000);
+
+      // The device answers page 3 again; the next pass comes when the device's clock is measured again.
+      r.device.faults.set(BASE_FAULTS);
+      r.run(20 * 60_000);
+      // Filled, and then thinned by the graph to about one sample in 2 minutes, less than a stretch the day's
+      // energy would count as unknown.
+      expect(longestGap(r.shared.g_history, from, to)).toBeLessThan(600_000);
+      r.widget.paintUpdateAll();
+      const day = r.state().energyToday!;
+      expect([day.knownFromMs, day.gaps]).toEqual([day.midnightMs, false]);
       expectHealthy(r);
     },
   );

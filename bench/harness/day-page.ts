@@ -17,11 +17,12 @@
  */
 import { Chart, Filler, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
 import { DeviceModel } from '../../simulator/src/device-model';
-import { clockLabel } from '../../src/graph/graph-axes';
+import { clockLabel } from '../../src/widget/local-epoch';
 import type { Plotter } from '../../src/graph/plot-data';
 import { PowerGraph } from '../../src/graph/power-graph';
-import type { SeriesPoint } from '../../src/graph/prepare-series';
-import { UPlotPlotter, loadUPlot } from '../../src/graph/uplot-chart';
+import type { SeriesPoint } from '../../src/graph/flyout-series';
+import { UPlotPlotter } from '../../src/graph/uplot-chart';
+import { loadUPlot } from '../../src/graph/uplot-loader';
 import { seededRandom } from '../../src/testing/fake-ports';
 import { AmporaWidget } from '../../src/widget/ampora-widget';
 import type { Ports, XhrLike } from '../../src/widget/ports';

@@ -11,6 +11,7 @@ export const USAGE = `Usage: npm run device -- [options]
   --model M             RK204 | RK208 | none (default RK208; none: "/d" answers 404)
   --password TEXT       require a login with this password (default: no login)
   --clock-offset S      device clock ahead (+) or behind (-) the host, seconds
+  --clock-drift S       seconds the device clock gains (+) or loses (-) an hour
   --raw-query           compare the login query without percent-decoding it
   --latency MS          added to every answer
   --jitter MS           up to this much more, random
@@ -70,6 +71,7 @@ export function parseCli(argv: string[]): CliResult {
         model: { type: 'string' },
         password: { type: 'string' },
         'clock-offset': { type: 'string' },
+        'clock-drift': { type: 'string' },
         'raw-query': { type: 'boolean' },
         latency: { type: 'string' },
         jitter: { type: 'string' },
@@ -113,6 +115,10 @@ export function parseCli(argv: string[]): CliResult {
   set(
     'clockOffset',
     numeric('clock-offset', values['clock-offset'], (n) => Math.abs(n) <= TEN_YEARS_S, 'seconds within ±10 years'),
+  );
+  set(
+    'clockDrift',
+    numeric('clock-drift', values['clock-drift'], (n) => Math.abs(n) <= 600, 'seconds an hour within ±600'),
   );
   if (values['raw-query']) {
     options.decodesQuery = false;

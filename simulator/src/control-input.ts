@@ -101,7 +101,7 @@ export function parseRestart(value: unknown): RestartOptions {
 }
 
 export function parseConfig(value: unknown): DeviceConfig {
-  const fields = object(value, ['model', 'password', 'clockOffset']);
+  const fields = object(value, ['model', 'password', 'clockOffset', 'clockDrift']);
   const out: DeviceConfig = {};
   const model = fields['model'];
   if (model !== undefined) {
@@ -112,5 +112,6 @@ export function parseConfig(value: unknown): DeviceConfig {
   }
   assign(out, 'password', password(fields));
   assign(out, 'clockOffset', number(fields, 'clockOffset', -10 * 365 * 86_400, 10 * 365 * 86_400));
+  assign(out, 'clockDrift', number(fields, 'clockDrift', -600, 600));
   return out;
 }

@@ -38,6 +38,8 @@ export interface DeviceOptions {
   password: string | null;
   /** Seconds the device clock is ahead (+) or behind (-) the host. */
   clockOffset: number;
+  /** Seconds the device clock gains (+) or loses (-) per hour of host time, counted from its first request. */
+  clockDrift: number;
   /**
    * false: the device compares the login query as it arrives, without
    * percent-decoding it, as some firmware does; "%41" is then three characters.
@@ -59,6 +61,7 @@ export interface DeviceState {
   model: ModelName;
   passwordRequired: boolean;
   clockOffset: number;
+  clockDrift: number;
   sessions: number;
   lastLoginPassword?: string;
   /** Device-local time text of the last restart, null if never restarted. */
@@ -71,6 +74,7 @@ export const DEFAULT_DEVICE: DeviceOptions = {
   model: 'RK208',
   password: null,
   clockOffset: 0,
+  clockDrift: 0,
   decodesQuery: true,
 };
 
@@ -84,6 +88,9 @@ export class DeviceModel {
   readonly meter: Meter;
   private modelName: ModelName;
   private offsetS: number;
+  private driftS: number;
+  /** Host time from which the drift counts: the first request after the clock was set. */
+  private driftFromHost: number | null = null;
   private readonly sessions: SessionStore;
   private restartedAtHost = Number.NEGATIVE_INFINITY;
   private downUntilHost = Number.NEGATIVE_INFINITY;
@@ -94,6 +101,7 @@ export class DeviceModel {
     this.meter = Meter.for(o.seed);
     this.modelName = o.model;
     this.offsetS = o.clockOffset;
+    this.driftS = o.clockDrift;
     this.sessions = new SessionStore(o.password, o.decodesQuery);
   }
 
@@ -103,6 +111,15 @@ export class DeviceModel {
 
   get clockOffset(): number {
     return this.offsetS;
+  }
+
+  /** Device clock less host clock at a host time, s: the offset set, and what the drift has added since. */
+  clockOffsetAt(nowMs: number): number {
+    if (this.driftS === 0 || !Number.isFinite(nowMs)) {
+      return this.offsetS;
+    }
+    this.driftFromHost ??= nowMs;
+    return this.offsetS + (this.driftS * (nowMs - this.driftFromHost)) / 3_600_000;
   }
 
   get passwordRequired(): boolean {
@@ -122,15 +139,22 @@ export class DeviceModel {
   }
 
   deviceTime(nowMs: number): number {
-    return nowMs + this.offsetS * 1000;
+    return nowMs + this.clockOffsetAt(nowMs) * 1000;
   }
 
   configure(config: DeviceConfig): void {
     if (config.model !== undefined) {
       this.modelName = config.model;
     }
+    // A clock set anew drifts from its next request on.
     if (config.clockOffset !== undefined) {
       this.offsetS = config.clockOffset;
+      this.driftFromHost = null;
+    }
+    if (config.clockDrift !== undefined) {
+      this.offsetS = config.clockOffset ?? this.offsetS;
+      this.driftS = config.clockDrift;
+      this.driftFromHost = null;
     }
     if (config.password !== undefined) {
       this.sessions.setPassword(config.password);
@@ -156,7 +180,8 @@ export class DeviceModel {
       seed: this.seed,
       model: this.modelName,
       passwordRequired: this.passwordRequired,
-      clockOffset: this.offsetS,
+      clockOffset: this.clockOffsetAt(nowMs),
+      clockDrift: this.driftS,
       sessions: this.sessionCount,
       restartedAt: Number.isFinite(this.restartedAtHost) ? formatLocal(this.deviceTime(this.restartedAtHost)) : null,
       down: this.isDown(nowMs),

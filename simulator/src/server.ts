@@ -58,6 +58,7 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
     model: opts.model ?? DEFAULT_DEVICE.model,
     password: opts.password ?? null,
     clockOffset: opts.clockOffset ?? 0,
+    clockDrift: opts.clockDrift ?? 0,
     decodesQuery: opts.decodesQuery ?? true,
   });
   const faults = new FaultInjector(seed, {

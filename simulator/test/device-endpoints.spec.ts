@@ -262,4 +262,18 @@ describe('determinism and the device clock', () => {
     expect(readPage(new DeviceModel({ clockOffset: -30 }), '/V?h=1&f=j', NOW).tm).toBe('2026-06-14 12:27:00');
     expect(readPage(new DeviceModel({ clockOffset: -45 }), '/V?h=1&f=j', NOW).tm).toBe('2026-06-14 12:26:00');
   });
+
+  it('a drifting clock gains from its first request on, and starts again when it is set', () => {
+    const HOUR = 3_600_000;
+    const device = new DeviceModel({ clockOffset: -30, clockDrift: 10 });
+    expect(readPage(device, '/V?h=1&f=j', NOW).tm).toBe('2026-06-14 12:27:00');
+    // 19:29:11 on the host; -30 s and 6 hours at 10 s an hour make 19:29:41 on the device, whose page 1 starts an hour before its minute.
+    expect(readPage(device, '/V?h=1&f=j', NOW + 6 * HOUR + 90_000).tm).toBe('2026-06-14 18:29:00');
+    expect(readPage(device, '/V?h=1&f=j', NOW + 6 * HOUR + 50_000).tm).toBe('2026-06-14 18:29:00');
+    expect(readPage(device, '/V?h=1&f=j', NOW + 6 * HOUR + 40_000).tm).toBe('2026-06-14 18:28:00');
+    expect(device.state(NOW + 6 * HOUR).clockOffset).toBe(30);
+    device.configure({ clockOffset: 0 });
+    expect(device.state(NOW + 7 * HOUR).clockOffset).toBe(0);
+    expect(device.state(NOW + 8 * HOUR).clockOffset).toBe(10);
+  });
 });

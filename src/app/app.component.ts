@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { pickLanguage } from './language';
 import { PLATFORM_FEATURES } from './platform/platform.providers';
 import { SystemLanguage } from './platform/system-language.service';
 import { hideSplashWhenLoaded } from './platform/splash';
@@ -22,7 +21,7 @@ export class AppComponent {
 
   constructor() {
     // A reader picks its voice from the page's language: the screens' texts are in this one.
-    document.documentElement.lang = pickLanguage(inject(SystemLanguage).code);
+    document.documentElement.lang = inject(SystemLanguage).language;
     this.initializeApp();
   }
 

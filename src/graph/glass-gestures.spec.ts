@@ -1,19 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime } from '../testing/fake-ports';
-import { GlassGestures, GlassState, type GlassSubscriber } from './glass-gestures';
-import type { GestureInput } from './graph-gestures';
+import { GlassGestures, GlassState, type GlassSubscriber, type SwipeStep } from './glass-gestures';
 
-/** Everything the glass told its features, in order; positions as copies, plus the objects they came in. */
+/** Everything the glass told its features, in order, and the step objects as they came. */
 class Recorder implements GlassSubscriber {
   heard: string[] = [];
-  positions: object[] = [];
-  swipe(input: GestureInput): void {
-    if (typeof input === 'string') {
-      this.heard.push(input);
-    } else {
-      this.heard.push(`swipe ${input.x},${input.y}`);
-      this.positions.push(input);
-    }
+  steps: SwipeStep[] = [];
+  swipe(step: SwipeStep): void {
+    this.heard.push('window' in step ? `window ${step.window}` : `scale ${step.scale}`);
+    this.steps.push(step);
   }
   holdStart(x: number, y: number): void {
     this.heard.push(`hold ${x},${y}`);
@@ -67,11 +62,9 @@ describe('the glass recogniser', () => {
     mouse('mousemove', 250, 250);
     mouse('mouseup');
     expect(gestures.state).toBe(GlassState.idle);
-    const move = `swipe ${200 + dx},${100 + dy}`;
+    // A swipe's first move only sets the reference; from there the move to (250, 250) is mostly downward.
     expect(heard.heard).toEqual(
-      after === GlassState.holding
-        ? ['down', move, `hold ${200 + dx},${100 + dy}`, 'held 250,250', 'hold end', 'up']
-        : ['down', move, 'swipe 250,250', 'up'],
+      after === GlassState.holding ? [`hold ${200 + dx},${100 + dy}`, 'held 250,250', 'hold end'] : ['scale 1'],
     );
   });
 
@@ -88,16 +81,7 @@ describe('the glass recogniser', () => {
     time.advance(1);
     expect(touch('touchmove', 300, 20)).toBe(true);
     expect(touch('touchcancel', 300, 20)).toBe(true);
-    expect(heard.heard).toEqual(['down', 'hold 10,20', 'held 300,20', 'hold end', 'up']);
-  });
-
-  it('hands every move of a swipe over in the same object, so a swipe makes no garbage per move', () => {
-    mouse('mousedown', 0, 0);
-    for (let x = 0; x <= 100; x += 10) {
-      mouse('mousemove', x, 0);
-    }
-    expect(heard.positions).toHaveLength(11);
-    expect(new Set(heard.positions).size).toBe(1);
+    expect(heard.heard).toEqual(['hold 10,20', 'held 300,20', 'hold end']);
   });
 
   it('lets hovering, a lift without a press and a leave pass as no gesture', () => {
@@ -105,7 +89,7 @@ describe('the glass recogniser', () => {
     mouse('mouseup');
     mouse('mouseleave');
     time.advance(1000);
-    expect(heard.heard).toEqual(['swipe 5,5']);
+    expect(heard.heard).toEqual([]);
     expect(gestures.state).toBe(GlassState.idle);
   });
 
@@ -121,6 +105,65 @@ describe('the glass recogniser', () => {
     time.advance(500);
     stop.abort();
     mouse('mousemove', 50, 50);
-    expect(heard.heard).toEqual(['key Enter', 'key Tab', 'blur', 'down', 'hold 1,1', 'hold end', 'up']);
+    expect(heard.heard).toEqual(['key Enter', 'key Tab', 'blur', 'hold 1,1', 'hold end']);
+  });
+
+  describe('the swipe rule', () => {
+    /** A press at (100, 100), its first move there, which sets the reference, then the moves given; the steps heard. */
+    const swipe = (...moves: [number, number][]): string[] => {
+      gestures.down(100, 100);
+      gestures.move(100, 100);
+      moves.forEach(([x, y]) => gestures.move(x, y));
+      gestures.up();
+      return heard.heard;
+    };
+
+    it('steps three times on a steady 100 px drag to the right: at 31, 62 and 93 px, in one object', () => {
+      const moves: [number, number][] = [];
+      for (let dx = 1; dx <= 100; dx++) {
+        moves.push([100 + dx, 200]);
+      }
+      const stepAt: number[] = [];
+      gestures.down(100, 200);
+      gestures.move(100, 200);
+      moves.forEach(([x, y], i) => {
+        const before = heard.steps.length;
+        gestures.move(x, y);
+        if (heard.steps.length > before) {
+          stepAt.push(i + 1);
+        }
+      });
+      expect(stepAt).toEqual([31, 62, 93]);
+      expect(heard.heard).toEqual(['window -1', 'window -1', 'window -1']);
+      // A swipe allocates nothing while it moves.
+      expect(new Set(heard.steps).size).toBe(1);
+    });
+
+    it.each([
+      ['30 px right', 30, 0, []],
+      ['31 px right', 31, 0, ['window -1']],
+      ['31 px left', -31, 0, ['window 1']],
+      ['40 px down', 0, 40, []],
+      ['41 px down', 0, 41, ['scale 1']],
+      ['41 px up', 0, -41, ['scale -1']],
+      ['equal distances, 41 px each', 41, 41, ['scale 1']],
+      ['equal distances, 35 px each', -35, 35, []],
+      ['50 px right and 60 px down', 50, 60, ['scale 1']],
+      ['60 px left and 50 px up', -60, -50, ['window 1']],
+    ])('a move of %s gives %j', (_name, dx, dy, steps) => {
+      expect(swipe([100 + dx, 100 + dy])).toEqual(steps);
+    });
+
+    it('measures a new press from its own first move, and moves only the reference of the axis that stepped', () => {
+      // The second press's first move at (300, 100) sets a new reference instead of measuring from the old one.
+      expect(swipe()).toEqual([]);
+      gestures.down(300, 100);
+      gestures.move(300, 100);
+      gestures.move(320, 100);
+      gestures.up();
+      expect(heard.heard).toEqual([]);
+      // After a 31 px step right, x0 is at 131 while y0 stays at 100: 41 px down from there steps the scale.
+      expect(swipe([131, 100], [131, 141])).toEqual(['window -1', 'scale 1']);
+    });
   });
 });

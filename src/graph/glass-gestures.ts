@@ -1,13 +1,12 @@
 import type { TimerHandle, Timers } from '../widget/ports';
 import { SWIPE_TRESHOLD_X, SWIPE_TRESHOLD_Y } from './graph-constants';
-import type { GestureInput } from './graph-gestures';
 
 /** How long a press must stay inside the swipe dead zone before it reads a value off the graph. */
 export const HOLD_TIME_MS = 500;
 
 /**
  * Where a press on the glass stands:
- * - `idle`: no finger or mouse button is down;
+ * - `idle`: no finger or mouse button is down (in the swipe rule's words, `leftbutton` is 0 here only);
  * - `pressed`: down, still inside the dead zone around where it came down, the hold time running;
  * - `swiping`: it left the dead zone before the hold time, so its moves are swipes only;
  * - `holding`: it stayed for the hold time, so its moves read values and never swipe.
@@ -20,10 +19,19 @@ export const GlassState = {
 } as const;
 export type GlassState = (typeof GlassState)[keyof typeof GlassState];
 
+/** A step a swipe asks for: the time window (-1 longer, +1 shorter) or the power scale (+1 larger, -1 smaller). */
+export type SwipeStep = { readonly window: -1 | 1 } | { readonly scale: -1 | 1 };
+
+// One object per step kind: a swipe allocates nothing while it moves.
+const LONGER_WINDOW = { window: -1 } as const;
+const SHORTER_WINDOW = { window: 1 } as const;
+const LARGER_SCALE = { scale: 1 } as const;
+const SMALLER_SCALE = { scale: -1 } as const;
+
 /** What the features of the graph hear from its glass. */
 export interface GlassSubscriber {
-  /** The swipe routing: "down", "up" and the moves of a press that is not held. */
-  swipe(input: GestureInput): void;
+  /** A swipe stepped past a threshold. */
+  swipe(step: SwipeStep): void;
   /** A press stayed in the dead zone for the hold time, at client px (x, y). */
   holdStart(x: number, y: number): void;
   /** The held pointer moved. */
@@ -40,8 +48,12 @@ export interface GlassSubscriber {
  * The glass's one set of touch, mouse and key listeners and the recogniser that
  * decides, for each press, between a swipe and a hold. Touch defaults are
  * suppressed so that a swipe neither scrolls nor zooms the page and does not
- * arrive a second time as mouse events. A swipe's moves come in at the screen's
- * frame rate: they reuse one position object, so that no garbage is made per move.
+ * arrive a second time as mouse events.
+ *
+ * A press that is not held follows the swipe rule: its first move sets the
+ * reference point (`x0`, `y0`), and each move past a threshold from it steps
+ * the window or the scale and moves only the reference of the axis that stepped,
+ * so one long swipe steps once per threshold.
  */
 export class GlassGestures {
   private phase: GlassState = GlassState.idle;
@@ -51,7 +63,9 @@ export class GlassGestures {
   /** The latest pointer position of the press. */
   private atX = 0;
   private atY = 0;
-  private readonly position = { x: 0, y: 0 };
+  /** The swipe's reference point, px; -1 until the first move of a press sets it. */
+  private x0 = -1;
+  private y0 = -1;
   private holdTimer: TimerHandle | null = null;
 
   constructor(
@@ -111,7 +125,6 @@ export class GlassGestures {
     this.downY = y;
     this.atX = x;
     this.atY = y;
-    this.subscriber.swipe('down');
     this.holdTimer = this.timers.after(HOLD_TIME_MS, () => {
       this.holdTimer = null;
       this.phase = GlassState.holding;
@@ -135,25 +148,57 @@ export class GlassGestures {
       case GlassState.swiping:
         break;
       case GlassState.idle:
-        // Hovering: the swipe rule ignores moves while no pointer is down.
-        break;
+        // Hovering: no pointer is down, so the move is no swipe.
+        return;
     }
-    this.position.x = x;
-    this.position.y = y;
-    this.subscriber.swipe(this.position);
+    this.mousemove(x, y);
   }
 
   up(): void {
     this.stopTimer();
     const held = this.phase === GlassState.holding;
-    const pressed = this.phase !== GlassState.idle;
     this.phase = GlassState.idle;
+    this.x0 = -1;
+    this.y0 = -1;
     if (held) {
       this.subscriber.holdEnd();
     }
-    if (pressed) {
-      this.subscriber.swipe('up');
+  }
+
+  /** The swipe rule at a move of a press that is not held; a move with equal distances counts as vertical. */
+  private mousemove(x: number, y: number): void {
+    if (this.x0 < 0) {
+      this.x0 = x;
+      this.y0 = y;
+      return;
     }
+    const step = this.swipeStep(x, y);
+    if (step !== null) {
+      this.subscriber.swipe(step);
+    }
+  }
+
+  private swipeStep(x: number, y: number): SwipeStep | null {
+    if (Math.abs(x - this.x0) > Math.abs(y - this.y0)) {
+      if (x - this.x0 > SWIPE_TRESHOLD_X) {
+        this.x0 = x;
+        return LONGER_WINDOW;
+      }
+      if (this.x0 - x > SWIPE_TRESHOLD_X) {
+        this.x0 = x;
+        return SHORTER_WINDOW;
+      }
+      return null;
+    }
+    if (y - this.y0 > SWIPE_TRESHOLD_Y) {
+      this.y0 = y;
+      return LARGER_SCALE;
+    }
+    if (this.y0 - y > SWIPE_TRESHOLD_Y) {
+      this.y0 = y;
+      return SMALLER_SCALE;
+    }
+    return null;
   }
 
   private stopTimer(): void {

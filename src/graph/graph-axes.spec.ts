@@ -3,7 +3,6 @@ import type { PowerSample } from '../widget/history/shared-state';
 import {
   automaticScaleIndex,
   chooseScale,
-  clockLabel,
   powerTicks,
   seriesPeak,
   steppedScaleIndex,
@@ -12,6 +11,7 @@ import {
   timeTicks,
 } from './graph-axes';
 import { prepareRows, SeriesRows } from './prepare-series';
+import { clockLabel } from '../widget/local-epoch';
 
 describe('scale choice', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { MAX_SCALE_INDEX, scales, tickSizes, timeWindows } from './graph-constants';
 import type { SeriesRows } from './prepare-series';
-import { padded } from '../widget/numeric';
 
 /** The time axis of a drawing, in local-epoch ms. */
 export interface TimeRange {
@@ -28,17 +27,6 @@ export function timeTicks(minMs: number, maxMs: number, stepMs: number): number[
     ticks.push(k * stepMs);
   }
   return ticks;
-}
-
-/** "HH:MM" of a local-epoch time read as UTC, which is the phone's wall-clock time. */
-export function clockLabel(ms: number): string {
-  const d = new Date(ms);
-  return `${padded(d.getUTCHours())}:${padded(d.getUTCMinutes())}`;
-}
-
-/** "HH:MM:SS" of a local-epoch time read as UTC. */
-export function clockLabelWithSeconds(ms: number): string {
-  return `${clockLabel(ms)}:${padded(new Date(ms).getUTCSeconds())}`;
 }
 
 /** About `count` y-axis ticks from 0 to max at a step of 1, 2, 2.5 or 5 times a power of ten. */

@@ -81,6 +81,3 @@ export const PRUNE_AGE_SEC = HISTORY_WINDOW_SEC;
 
 /** Value of a gap marker: just below the y axis minimum of 0, so the series drops out of sight there. */
 export const GAP_MARKER = -1;
-
-/** Id of the element the plotter draws into. */
-export const PLOT_ELEMENT_ID = 'powerplot';

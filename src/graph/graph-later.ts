@@ -3,10 +3,11 @@ import type { Ports } from '../widget/ports';
 import type { SharedState } from '../widget/history/shared-state';
 import type { ReadoutTexts } from './graph-readout';
 import type { PowerGraph } from './power-graph';
+import { loadUPlot } from './uplot-loader';
 
 /** The graph's module: its own file, with the chart library fetched beside it. */
 export const loadPowerGraph = (): Promise<typeof PowerGraph> =>
-  Promise.all([import('./power-graph'), import('uplot')]).then(([graph]) => graph.PowerGraph);
+  Promise.all([import('./power-graph'), loadUPlot()]).then(([graph]) => graph.PowerGraph);
 
 /**
  * The power graph as the Live screen holds it: its code is fetched on the

@@ -1,9 +1,9 @@
 import { indexAfterTime } from '../widget/history/sample-order';
 import type { PowerSample } from '../widget/history/shared-state';
-import { clockLabel, clockLabelWithSeconds } from './graph-axes';
 import { timeWindows } from './graph-constants';
 import type { PlotSpot } from './plot-data';
 import { writeStyle, writeText } from '../widget/element-writes';
+import { clockLabel, clockLabelWithSeconds } from '../widget/local-epoch';
 import { READOUT_TEXTS, type ReadoutTexts } from './readout-texts';
 
 /** Windows up to this length (s) label the readout with seconds. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PowerSample } from '../widget/history/shared-state';
-import { alignRows, columnRows, type PixelColumns } from './plot-data';
+import { alignRows } from './flyout-series';
+import { columnRows, type PixelColumns } from './plot-data';
 import { prepareRows, SeriesRows } from './prepare-series';
 
 /** Rows of samples young enough that nothing is thinned. */

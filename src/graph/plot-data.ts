@@ -1,7 +1,7 @@
 import { GAP_MARKER } from './graph-constants';
 import type { GraphOptions } from './graph-options';
 import type { PlotSize } from './plot-size';
-import type { FlyoutSeries, SeriesPoint, SeriesRows } from './prepare-series';
+import type { SeriesRows } from './prepare-series';
 
 /** null breaks a series' line and fill; undefined means no point here, and the line joins across it. */
 export type PlotValue = number | null | undefined;
@@ -29,39 +29,14 @@ export interface Plotter {
   draw(target: HTMLElement, rows: SeriesRows, options: GraphOptions, size: PlotSize): void;
   /** The time under a pointer's client x on the latest drawing; null while nothing is drawn. */
   locate?(clientX: number): PlotSpot | null;
+  /** Removes what the plotter put into the page and lets go of it. */
+  destroy?(): void;
 }
 
 const posValue = (p: number, runStart: boolean): PlotValue => (p > 0 ? p : runStart ? GAP_MARKER : undefined);
 // 0 - p rather than -p: a power of 0 stays +0; NaN breaks the line.
 const negValue = (p: number, runStart: boolean): PlotValue =>
   p > 0 ? (runStart ? GAP_MARKER : undefined) : Number.isNaN(p) ? null : 0 - p;
-
-/** The rows (those listed in `kept`, ascending row indices, or all) as the plotter's columns. */
-export function alignRows(rows: SeriesRows, kept?: Int32Array): PlotData {
-  return alignRowsInto(new AlignedBuffer(), rows, kept);
-}
-
-/**
- * The flyout lists of both series as the graph draws them: each aligned
- * column's point where the series has one, a break (null) read back as NaN.
- * The split into import and export exists once, in `alignRowsInto`.
- */
-export function flyoutOf(data: PlotData): FlyoutSeries {
-  const pos: SeriesPoint[] = [];
-  const neg: SeriesPoint[] = [];
-  for (let k = 0; k < data.x.length; k++) {
-    const t = data.x[k]!;
-    const p = data.pos[k];
-    const e = data.neg[k];
-    if (p !== undefined) {
-      pos.push([t, p ?? NaN]);
-    }
-    if (e !== undefined) {
-      neg.push([t, e ?? NaN]);
-    }
-  }
-  return { pos, neg };
-}
 
 /** Room for aligned rows, kept from drawing to drawing so that a drawing allocates nothing while it fits. */
 export class AlignedBuffer {

@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTime, fakePorts, type FakePorts } from '../testing/fake-ports';
 import { createSharedState, type PowerSample, type SharedState } from '../widget/history/shared-state';
 import { exportgradient, gradients } from './graph-constants';
 import type { GraphOptions } from './graph-options';
-import { alignRows, type PlotData, type Plotter } from './plot-data';
+import { alignRows } from './flyout-series';
+import type { PlotData, Plotter } from './plot-data';
 import { PowerGraph } from './power-graph';
-import type { PlotSize, WatchSize } from './plot-size';
+import { observeSize, type PlotSize, type WatchSize } from './plot-size';
 import type { SeriesRows } from './prepare-series';
 
 interface Drawing {
@@ -25,6 +26,10 @@ interface Drawing {
 /** Keeps a copy of what each drawing handed over, as the options object is reused. */
 class RecordingPlotter implements Plotter {
   drawings: Drawing[] = [];
+  destroyed = 0;
+  destroy(): void {
+    this.destroyed++;
+  }
   get last(): Drawing {
     return this.drawings[this.drawings.length - 1]!;
   }
@@ -147,6 +152,56 @@ describe('PowerGraph', () => {
     });
   });
 
+  describe('destroyed', () => {
+    /** The resize observers made, and whether each still observes. */
+    let observers: { observing: boolean }[];
+    beforeEach(() => {
+      observers = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          readonly record = { observing: false };
+          constructor() {
+            observers.push(this.record);
+          }
+          observe(): void {
+            this.record.observing = true;
+          }
+          disconnect(): void {
+            this.record.observing = false;
+          }
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('leaves no listener on the glass and no observer on the plot, takes its chart along and draws no more', () => {
+      graph = new PowerGraph(shared, ports, plotter, observeSize);
+      const glass = document.getElementById('fgimg')!;
+      graph.attachGestures(glass);
+      graph.drawGraph();
+      expect(observers).toEqual([{ observing: true }]);
+      graph.destroy();
+      expect(observers).toEqual([{ observing: false }]);
+      expect(plotter.destroyed).toBe(1);
+
+      const mouse = (type: string, y: number) => glass.dispatchEvent(new MouseEvent(type, { clientY: y }));
+      mouse('mousedown', 0);
+      mouse('mousemove', 0);
+      mouse('mousemove', 41);
+      mouse('mouseup', 41);
+      const key = new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true });
+      glass.dispatchEvent(key);
+      expect(graph.forceScaleIndex).toBe(-1);
+      expect(key.defaultPrevented).toBe(false);
+      shared.g_history = [at(90000, 100), at(100, 200)];
+      graph.drawGraph();
+      expect(plotter.drawings).toHaveLength(1);
+      expect(shared.g_history).toHaveLength(2);
+      expect(observers).toHaveLength(1);
+    });
+  });
+
   it('draws both series on the window ending at g_now, with the scale and gradients of the peak', () => {
     shared.g_now = LOCAL_NOW - 120; // device clock 2 min behind
     shared.g_history = [at(800, 5000), at(300, 300), at(200, -200), at(100, 2000)];
@@ -217,12 +272,15 @@ describe('PowerGraph', () => {
   });
 
   it('five swipes down from the automatic 600 W scale stop at 18000 W', () => {
+    const glass = document.getElementById('fgimg')!;
+    graph.attachGestures(glass);
     graph.drawGraph();
+    const mouse = (type: string, y = 0) => glass.dispatchEvent(new MouseEvent(type, { clientX: 100, clientY: y }));
     for (let i = 0; i < 5; i++) {
-      graph.mousemove('down');
-      graph.mousemove({ x: 100, y: 100 });
-      graph.mousemove({ x: 100, y: 141 });
-      graph.mousemove('up');
+      mouse('mousedown', 100);
+      mouse('mousemove', 100);
+      mouse('mousemove', 141);
+      mouse('mouseup');
     }
     expect(plotter.drawings.map((d) => d.yMax)).toEqual([600, 1500, 3000, 6000, 18000, 18000]);
     expect(graph.forceScaleIndex).toBe(4);
@@ -254,8 +312,6 @@ describe('PowerGraph', () => {
       events.forEach((e) => glass.dispatchEvent(e));
       expect(events.map((e) => e.defaultPrevented)).toEqual([true, true, true, true]);
       expect(graph.windowIndex).toBe(1);
-      expect(graph.leftbutton).toBe(0);
-      expect(graph.x0).toBe(-1);
     });
 
     it('routes mouse down, move, leave; hovering does nothing; a new glass takes over from the old one', () => {
@@ -271,15 +327,23 @@ describe('PowerGraph', () => {
       mouse(glass, 'mousemove', 0, 41);
       expect(graph.forceScaleIndex).toBe(1);
       mouse(glass, 'mouseleave');
-      expect([graph.leftbutton, graph.x0, graph.y0]).toEqual([0, -1, -1]);
+      // The leave ended the press: moves after it are hovering.
+      mouse(glass, 'mousemove', 0, 100);
+      expect(graph.forceScaleIndex).toBe(1);
 
       const newGlass = document.createElement('img');
       document.body.append(newGlass);
       graph.attachGestures(newGlass);
-      mouse(glass, 'mousedown');
-      expect(graph.leftbutton).toBe(0);
-      mouse(newGlass, 'mousedown');
-      expect(graph.leftbutton).toBe(1);
+      const swipeDown = (target: HTMLElement) => {
+        mouse(target, 'mousedown');
+        mouse(target, 'mousemove', 0, 0);
+        mouse(target, 'mousemove', 0, 41);
+        mouse(target, 'mouseup');
+      };
+      swipeDown(glass);
+      expect(graph.forceScaleIndex).toBe(1);
+      swipeDown(newGlass);
+      expect(graph.forceScaleIndex).toBe(2);
     });
   });
 });

@@ -1,7 +1,7 @@
-import type { GraphView } from '../widget/graph-view';
+import { PLOT_ELEMENT_ID, type GraphView } from '../widget/graph-view';
 import type { Ports } from '../widget/ports';
 import type { SharedState } from '../widget/history/shared-state';
-import { GlassGestures } from './glass-gestures';
+import { GlassGestures, type SwipeStep } from './glass-gestures';
 import {
   automaticScaleIndex,
   chooseScale,
@@ -10,8 +10,7 @@ import {
   tickSpacingMs,
   timeRange,
 } from './graph-axes';
-import { exportgradient, gradients, PLOT_ELEMENT_ID, timeWindows } from './graph-constants';
-import { followGesture, type GestureInput, type GestureState } from './graph-gestures';
+import { exportgradient, gradients, timeWindows } from './graph-constants';
 import { graphKeyAction } from './graph-keys';
 import { createGraphOptions, type GraphOptions } from './graph-options';
 import { GraphReadout, READOUT_TEXTS, type ReadoutTexts } from './graph-readout';
@@ -19,20 +18,18 @@ import { localEpochSeconds } from '../widget/local-epoch';
 import type { Plotter } from './plot-data';
 import { NO_SIZE, observeSize, type PlotSize, type SizeWatch, type WatchSize } from './plot-size';
 import { GraphName } from './graph-summary';
-import { prepareRows, SeriesRows, seriesOf, type SeriesPoint } from './prepare-series';
+import { seriesOf, type SeriesPoint } from './flyout-series';
+import { prepareRows, SeriesRows } from './prepare-series';
 import { UPlotPlotter } from './uplot-chart';
 
 /** The power graph: its window, scale and gesture state, and the drawing from the shared history. */
-export class PowerGraph implements GraphView, GestureState {
+export class PowerGraph implements GraphView {
   /** Index into timeWindows and tickSizes. */
   windowIndex = 0;
   /** Automatic scale index found by the latest drawing. */
   scaleIndex = 0;
   /** Scale index forced by vertical swipes; -1 while automatic. */
   forceScaleIndex = -1;
-  x0 = -1;
-  y0 = -1;
-  leftbutton = 0;
   readonly graphOptions: GraphOptions = createGraphOptions(gradients[0]!, exportgradient, tickSpacingMs(0));
   /** Both series of the latest drawing, as rows reused from drawing to drawing. */
   private readonly rows = new SeriesRows();
@@ -48,6 +45,8 @@ export class PowerGraph implements GraphView, GestureState {
   /** The glass's one listener set; swipes, the readout and the keys hear it. */
   private readonly gestures: GlassGestures;
   private readonly graphName = new GraphName();
+  /** Set by destroy: the graph no longer watches, listens or draws. */
+  private destroyed = false;
 
   constructor(
     protected readonly shared: SharedState,
@@ -62,7 +61,7 @@ export class PowerGraph implements GraphView, GestureState {
     });
     const readout = this.readout;
     this.gestures = new GlassGestures(ports.timers, {
-      swipe: (input) => this.mousemove(input),
+      swipe: (step) => this.followSwipe(step),
       holdStart: (x) => readout.holdStart(x),
       holdMove: (x) => readout.holdMove(x),
       holdEnd: () => readout.hide(),
@@ -106,8 +105,22 @@ export class PowerGraph implements GraphView, GestureState {
     this.screenShown = shown;
   }
 
+  /** Lets go of the glass's listeners, the size watch and the chart; the graph draws nothing after it. */
+  destroy(): void {
+    this.destroyed = true;
+    this.glassEvents?.abort();
+    this.glassEvents = null;
+    this.watch?.stop();
+    this.watch = null;
+    this.watched = null;
+    this.plotter.destroy?.();
+  }
+
   /** The plot element when it is built, its screen shown and it has a size; the size is followed, never read. */
   private plotOnShow(): HTMLElement | null {
+    if (this.destroyed) {
+      return null;
+    }
     const el = this.ports.elements.byId(PLOT_ELEMENT_ID);
     if (el !== this.watched) {
       this.watch?.stop();
@@ -168,11 +181,7 @@ export class PowerGraph implements GraphView, GestureState {
     this.drawGraph();
   }
 
-  mousemove(input: GestureInput): void {
-    const step = followGesture(this, input);
-    if (step === null) {
-      return;
-    }
+  private followSwipe(step: SwipeStep): void {
     if ('window' in step) {
       this.changeTimeWindow(step.window);
     } else {

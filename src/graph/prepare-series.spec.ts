@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing/fake-ports';
 import type { PowerSample } from '../widget/history/shared-state';
-import { prepareRows, prepareSeries, SeriesRows, seriesOf } from './prepare-series';
+import { prepareSeries, seriesOf } from './flyout-series';
+import { prepareRows, SeriesRows } from './prepare-series';
 import { prepareSeriesReference } from '../../bench/prepare-series-reference';
 
 const NOW = 1_800_000_000;

@@ -1,17 +1,5 @@
 import type { PowerSample } from '../widget/history/shared-state';
 import { PRUNE_AGE_SEC, THINNING_BANDS } from './graph-constants';
-import { alignRows, flyoutOf } from './plot-data';
-
-/** [time in local-epoch ms, value in W]; -1 marks where the other series' run begins. */
-export type SeriesPoint = [number, number];
-
-/** The two series the graph draws: import above 0, and export magnitudes (0, NaN and negative powers). */
-export interface FlyoutSeries {
-  /** Import: powers above 0, with a gap marker where an export run begins. */
-  pos: SeriesPoint[];
-  /** Export: negated powers of 0 and below and NaN, with a gap marker where an import run begins. */
-  neg: SeriesPoint[];
-}
 
 const BAND_COUNT = THINNING_BANDS.length;
 const SPACINGS = THINNING_BANDS.map((band) => band.spacingSec);
@@ -302,14 +290,4 @@ function removeRows(history: PowerSample[], rows: SeriesRows, sorted: readonly n
       runStart[row] = row === 0 || runOf(power[row]!) !== runOf(power[row - 1]!) ? 1 : 0;
     }
   }
-}
-
-/** The rows as the two lists of (time, value) pairs. */
-export function seriesOf(rows: SeriesRows): FlyoutSeries {
-  return flyoutOf(alignRows(rows));
-}
-
-/** Prunes and thins `history` in place and splits it into the import and export series. */
-export function prepareSeries(history: PowerSample[], nowSec: number): FlyoutSeries {
-  return seriesOf(prepareRows(history, nowSec, new SeriesRows()));
 }

@@ -4,6 +4,7 @@ import { exportgradient, gradients } from './graph-constants';
 import { createGraphOptions } from './graph-options';
 import { prepareRows, SeriesRows } from './prepare-series';
 import { columnAlignedRange, UPlotPlotter } from './uplot-chart';
+import { settle } from '../testing/settle';
 
 /** Just enough of uPlot to see which data each chart was given; happy-dom has no canvas to draw on. */
 class FakeUPlot {
@@ -57,7 +58,6 @@ const plotData = (power: number): SeriesRows =>
     10,
     new SeriesRows(),
   );
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('UPlotPlotter loading uPlot on its first drawing', () => {
   const options = createGraphOptions(gradients[0]!, exportgradient, 120_000);
@@ -90,7 +90,7 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
     expect(FakeUPlot.made).toHaveLength(0);
     expect(plotter.uplot).toBeNull();
     arrive();
-    await flush();
+    await settle();
     expect(FakeUPlot.made).toHaveLength(1);
     expect(powerShown()).toBe(200);
     plotter.draw(plot, plotData(300), options, SIZE);
@@ -102,20 +102,33 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
   it('tries the load again at the next drawing after a failed one', async () => {
     plotter.draw(plot, plotData(100), options, SIZE);
     fail();
-    await flush();
+    await settle();
     expect(plotter.uplot).toBeNull();
     plotter.draw(plot, plotData(200), options, SIZE);
     expect(load).toHaveBeenCalledTimes(2);
     arrive();
-    await flush();
+    await settle();
     expect(powerShown()).toBe(200);
+  });
+
+  it('takes its chart off the page when destroyed, and draws nothing when uPlot arrives after that', async () => {
+    plotter.draw(plot, plotData(100), options, SIZE);
+    plotter.destroy();
+    arrive();
+    await settle();
+    expect(FakeUPlot.made).toHaveLength(0);
+    plotter.draw(plot, plotData(200), options, SIZE);
+    expect(plot.childElementCount).toBe(1);
+    plotter.destroy();
+    expect(plot.childElementCount).toBe(0);
+    expect(plotter.uplot).toBeNull();
   });
 
   it('leaves a plot taken off the page when uPlot arrives, and draws into its successor', async () => {
     plotter.draw(plot, plotData(100), options, SIZE);
     plot.remove();
     arrive();
-    await flush();
+    await settle();
     expect(FakeUPlot.made).toHaveLength(0);
     document.body.innerHTML = '<div id="powerplot"></div>';
     plotter.draw(document.getElementById('powerplot')!, plotData(200), options, SIZE);
@@ -143,7 +156,7 @@ describe('UPlotPlotter on a dense history', () => {
   const drawn = async (fullResolution: boolean) => {
     const plotter = new UPlotPlotter(() => Promise.resolve(FakeUPlot as unknown as typeof uPlot), fullResolution);
     plotter.draw(document.getElementById('powerplot')!, rows(), options, SIZE);
-    await flush();
+    await settle();
     return (plotter.uplot as unknown as FakeUPlot).data[1];
   };
 
@@ -182,7 +195,7 @@ describe('UPlotPlotter from one drawing to the next', () => {
       [1_100_200, 600],
     ];
     drawAt(1_100_250);
-    await flush();
+    await settle();
   });
 
   it("draws nothing for a reading inside the last column's span, and draws one that reaches past it", () => {
@@ -210,6 +223,18 @@ describe('UPlotPlotter from one drawing to the next', () => {
     expect(sets()).toBe(before + 2);
     drawAt(1_101_100, { width: 500, height: 200 });
     expect(sets()).toBe(before + 3);
+  });
+
+  it('draws the same picture into a new plot element, which would stay blank otherwise', () => {
+    const old = chart();
+    // The Live screen was built again: its plot element is another one, with nothing in it.
+    document.body.innerHTML = '<div id="powerplot"></div>';
+    plot = document.getElementById('powerplot')!;
+    drawAt(1_100_250);
+    expect(chart()).not.toBe(old);
+    expect(plot.contains(chart().root)).toBe(true);
+    expect(chart().dataSets).toBeGreaterThan(0);
+    expect(chart().data[1]).toEqual(old.data[1]);
   });
 });
 

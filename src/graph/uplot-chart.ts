@@ -1,6 +1,7 @@
 import type uPlot from 'uplot';
 import type { AxisLook, GraphOptions, SeriesLook } from './graph-options';
-import { clockLabel, powerTicks, timeTicks } from './graph-axes';
+import { powerTicks, timeTicks } from './graph-axes';
+import { clockLabel } from '../widget/local-epoch';
 import {
   AlignedBuffer,
   alignRowsInto,
@@ -13,6 +14,7 @@ import {
 } from './plot-data';
 import type { PlotSize } from './plot-size';
 import type { SeriesRows } from './prepare-series';
+import { loadUPlot } from './uplot-loader';
 
 /** A vertical gradient from the value 0 (bottom of the plot) to the axis maximum (top). */
 function gradientFill(look: () => SeriesLook) {
@@ -55,9 +57,6 @@ function stepSeries(lib: typeof uPlot, look: () => SeriesLook, initial: SeriesLo
     points: { show: false },
   };
 }
-
-/** The library's own module; the bundler gives it a file of its own, fetched on the first drawing. */
-export const loadUPlot = (): Promise<typeof uPlot> => import('uplot').then((m) => m.default);
 
 interface Drawing {
   target: HTMLElement;
@@ -180,6 +179,16 @@ export class UPlotPlotter implements Plotter {
     }
     const left = Math.min(area.width, Math.max(0, clientX - area.left));
     return { timeMs: chart.posToVal(left, 'x'), clientX: area.left + left, area };
+  }
+
+  /** Removes the chart from its element and forgets the drawing; a library that arrives later draws nothing. */
+  destroy(): void {
+    this.chart?.destroy();
+    this.chart = null;
+    this.target = null;
+    this.waiting = null;
+    this.shownLook = null;
+    this.shownPlot = null;
   }
 
   draw(target: HTMLElement, rows: SeriesRows, options: GraphOptions, size: PlotSize): void {

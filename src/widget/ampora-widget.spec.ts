@@ -93,8 +93,9 @@ describe('paint routine', () => {
       [503, 502],
       [505, 504],
     ]);
-    // The device has no history pages: page 0 fails three times, at the answers of 350, 600 and 1100 ms.
-    expect(h.shared.g_history.map((s) => s[1])).toEqual([503, 504, 505]);
+    // The device has no history pages: it answers 404 to the first three, and the pass ends after them,
+    // before the answer of 1100 ms.
+    expect(h.shared.g_history.map((s) => s[1])).toEqual([502, 503, 504, 505]);
   });
 
   it('paints a change that came too soon once the throttle time has passed, though the readings after it are equal', () => {

@@ -1,6 +1,8 @@
 import { BuiltinHttpClient } from './device/builtin-http-client';
 import { ChangeList, DELTAS_ID } from './display/change-list';
-import { PLOT_ELEMENT_ID } from '../graph/graph-constants';
+import { ConnectionNotice } from './connection-notice';
+import { readDeviceAddress, type DeviceAddress } from './device/device-address';
+import { writeNotice } from './display/notice-writer';
 import { DemoGenerator, P_START, P_WALK_START } from './demo-generator';
 import { DisplayWriter } from './display/display-writer';
 import { EnergyStatus } from './energy-status';
@@ -13,9 +15,9 @@ import type {
   WidgetChangeList,
   WidgetGauge,
 } from './display/gauge-context';
-import type { GraphView } from './graph-view';
+import { PLOT_ELEMENT_ID, type GraphView } from './graph-view';
 import { HistoryBackfill } from './history/history-backfill';
-import { OFFSET_DEAD_BAND } from './history/clock-offset';
+import { DevicePresent } from './device-present';
 import { loginPath } from './device/password-query';
 import { StatusRequests, type StatusOutcome } from './device/status-request';
 import { HistoryKeeper } from './history/history-keeper';
@@ -29,10 +31,12 @@ import type { HttpGetter, RequestResult } from './device/request-result';
 import { EMPTY_SETTINGS_SOURCE, type SettingsSource } from './settings-source';
 import { createSharedState, type SharedState } from './history/shared-state';
 import { ResetGeneration } from './reset-generation';
-import { paintSettingsLabels, paintStatusCells } from './display/status-cells';
+import { paintSettingsLabels, paintStatusCells, type MissingSettings } from './display/status-cells';
+import { PaintCall, paintsReading } from './paint-call';
 import { StoredSettings, wattPeakIsZero } from './stored-settings';
 import { TickClock } from './tick-clock';
 import { localEpochSeconds } from './local-epoch';
+import { readNumber } from './numeric';
 import { GetterTransport, type HttpMethod, type Transport } from './device/transport';
 import {
   CHAN_MAIN,
@@ -69,6 +73,8 @@ export interface WidgetDebugState {
   model: string;
   channel: Channel;
   fetchStep: number;
+  /** Where the pass stands, as the backfill names it. */
+  pass: 'at start' | 'running' | 'done';
   fetchPlanLength: number;
   historyComplete: boolean;
   clockOffset: number;
@@ -107,24 +113,20 @@ export class AmporaWidget {
   private readonly status: StatusRequests;
   private readonly keeper: HistoryKeeper | null;
   private readonly clock: TickClock;
+  /** `clockOffset`, the bridge and `g_now`: the device-aligned present. */
+  private readonly present: DevicePresent;
   private readonly resets = new ResetGeneration();
   private readonly loginState = new LoginState();
   private readonly reading = new LiveReading();
+  /** Why no reading shows, told by the answers as they come. */
+  private readonly notice = new ConnectionNotice();
+  /** The typed address read as a host and port; nothing is sent while it cannot be. */
+  private address: DeviceAddress = readDeviceAddress('');
   private gauge: WidgetGauge | null = null;
   private changeList: WidgetChangeList | null = null;
   /** The value the gauge shows now: the no-data rule clears it, whatever the reading holds. */
   private shownPower = NaN;
 
-  /** Device clock minus phone clock, s, whole minutes. */
-  private clockOffset = 0;
-  /** A page 0 of the present device has given the offset held (not so after a save). */
-  private offsetKnown = false;
-  /**
-   * After the phone's clock was set (or it slept), until the offset is measured
-   * again: the device-aligned present as it was then, on the monotonic clock,
-   * from which it runs on, so that neither the graph's ages nor live samples jump.
-   */
-  private bridge: { deviceSec: number; ageSec: number } | null = null;
   /** Monotonic time (s) of the latest reading. */
   private lastDataTime = -Infinity;
   /** Monotonic time (s) of the latest changed reading or no-new-value step. */
@@ -151,6 +153,7 @@ export class AmporaWidget {
     this.shared = options.shared ?? createSharedState();
     this.display = new DisplayWriter(this.ports);
     this.clock = new TickClock(this.ports.clock);
+    this.present = new DevicePresent(this.clock, this.shared);
     this.settings = new StoredSettings(options.settings ?? EMPTY_SETTINGS_SOURCE);
     this.transport = httpGetter
       ? new GetterTransport(httpGetter)
@@ -175,24 +178,23 @@ export class AmporaWidget {
     );
     this.backfill = new HistoryBackfill(
       this.clock,
+      this.present,
       this.store,
       (path, callback) => this.httpRequest('GET', path, callback),
       {
         modelLearned: (model) => this.modelLearned(model),
-        clockMeasured: (offset) => this.clockMeasured(offset),
         powerPageRecorded: () => this.drawGraph(),
       },
     );
     const kept = options.keptHistory;
     this.keeper = kept
-      ? new HistoryKeeper(kept.store, kept.saved, {
-          store: this.store,
-          shared: this.shared,
+      ? new HistoryKeeper(kept.store, kept.saved, this.store, {
           address: () => (this.settings.sim || this.settings.ip === '' ? null : this.settings.ip),
           channel: () => this.channel,
+          mode: () => readNumber(this.settings.mode),
           zoneOffset: () => this.clock.zoneOffset,
-          clockOffset: () => this.clockOffset,
-          setClockOffset: (offset) => this.offsetRestored(offset),
+          runningOffset: () => this.present.runningOffset,
+          presentSec: () => this.shared.g_now,
           phoneNowSec: () => localEpochSeconds(this.ports.clock),
           ageSec: () => this.ports.clock.monotonicMs() / 1000,
           after: (ms, cb) => this.ports.timers.after(ms, cb),
@@ -214,7 +216,10 @@ export class AmporaWidget {
     this.gauge = createGauge(GAUGE_HOLDER, ctx, this.ports);
     this.changeList = createChangeList(ctx, this.ports);
     this.readSettings();
-    this.keeper?.restore();
+    const restored = this.keeper?.restore();
+    if (restored) {
+      this.present.restored(restored.clockOffset);
+    }
     if (this.shared.g_history.length > 0) {
       // The kept history is drawn once the screen is laid out, not at the first tick: the plotter loads meanwhile.
       this.ports.timers.after(0, () => this.drawGraph());
@@ -229,6 +234,8 @@ export class AmporaWidget {
     }
     const settings = this.settings;
     settings.getSettings();
+    this.address = readDeviceAddress(settings.ip);
+    this.notice.settingsRead(settings.ip, this.ports.clock.monotonicMs() / 1000);
     this.resets.next();
     if (settings.sim) {
       this.reading.power = P_START;
@@ -250,10 +257,7 @@ export class AmporaWidget {
     this.energy.due();
     this.keeper?.discard();
     this.backfill.restart(CHAN_MAIN, true);
-    // Another device may answer now: its first offset is its own, and until then its clock is taken for the phone's.
-    this.clockOffset = 0;
-    this.offsetKnown = false;
-    this.bridge = null;
+    this.present.newDevice();
     this.drawGauge(this.reading.power, false);
     gauge.paintUpdate();
     if (settings.sim) {
@@ -261,6 +265,8 @@ export class AmporaWidget {
     } else {
       this.reading.clear(NaN);
     }
+    // A first start's card goes at once when demo mode is switched on, not at the first tick 2 s later.
+    this.paintNotice();
   }
 
   setChannel(channel: string): void {
@@ -280,77 +286,119 @@ export class AmporaWidget {
 
   /** A plain call from outside the widget is a screen that became visible: it gets the day's energy at once. */
   paintUpdateAll(changed?: boolean): void {
-    this.paint(changed, changed === undefined);
+    this.paint(
+      changed === undefined ? PaintCall.screenShown : changed ? PaintCall.changedReading : PaintCall.sameReading,
+    );
   }
 
-  private paint(changed: boolean | undefined, screenShown: boolean): void {
+  private paint(call: PaintCall): void {
     const gauge = this.gauge;
     if (!gauge) {
       return;
     }
-    const settings = this.settings;
-    const reading = this.reading;
-    paintStatusCells(this.display, reading, this.model);
-    this.energy.paint(screenShown);
-    const wpMissing = gauge.production && wattPeakIsZero(settings.wp);
-    paintSettingsLabels(this.display, {
-      ipMissing: settings.ip === '' && !settings.sim,
-      passwordWanted: this.loginState.authRequired,
-      wpMissing,
-    });
-
-    if (changed !== undefined) {
+    const missing = this.paintCellsAndLabels(gauge, call === PaintCall.screenShown);
+    // The gate: the paint of a reading stands in for the next plain call's full paint.
+    if (paintsReading(call)) {
       this.CB = true;
     } else if (this.CB) {
       this.CB = false;
       return;
     }
+    this.followNoData();
+    const repainted = this.repaintGauge(call === PaintCall.changedReading);
+    gauge.paintNoConf(!this.settings.sim && (missing.ipMissing || missing.passwordWanted || missing.wpMissing));
+    const recorded = this.followNoNewValue();
+    if (repainted || recorded) {
+      this.drawGraph();
+    }
+  }
 
-    const age = this.clock.ageSec;
+  /** The Status cells, the day's energy and the Settings screen's labels; returns which settings are missing. */
+  private paintCellsAndLabels(gauge: WidgetGauge, screenShown: boolean): MissingSettings {
+    const settings = this.settings;
+    paintStatusCells(this.display, this.reading, this.model);
+    this.energy.paint(screenShown);
+    const missing = {
+      ipMissing: settings.ip === '' && !settings.sim,
+      passwordWanted: this.loginState.authRequired,
+      wpMissing: gauge.production && wattPeakIsZero(settings.wp),
+    };
+    paintSettingsLabels(this.display, missing);
+    this.paintNotice();
+    return missing;
+  }
+
+  /** No reading for NODATA_TIMEOUT: the gauge falls to no value. */
+  private followNoData(): void {
+    const reading = this.reading;
     // What the gauge shows falls to no value too: after readSettings or setChannel the reading is
     // already NaN while the gauge still holds the last value painted.
-    if (age - this.lastDataTime > NODATA_TIMEOUT && !(isNaN(reading.power) && isNaN(this.shownPower))) {
+    if (this.clock.ageSec - this.lastDataTime > NODATA_TIMEOUT && !(isNaN(reading.power) && isNaN(this.shownPower))) {
       reading.power = NaN;
       this.drawGauge(NaN);
       this.owedFromPower = null;
     }
+  }
 
-    let graphDue = false;
+  /** The gauge and the change list, at most once per REPAINT_MIN_TIME; true when they were repainted. */
+  private repaintGauge(changedReading: boolean): boolean {
+    const reading = this.reading;
     const ageMs = this.ports.clock.monotonicMs();
-    if (changed === true && this.owedFromPower === null) {
+    if (changedReading && this.owedFromPower === null) {
       this.owedFromPower = reading.prevPower;
     }
-    if (this.owedFromPower !== null && ageMs - this.lastRepaintMs > REPAINT_MIN_TIME) {
-      // A changed reading in time is offered against the power before it, as always; an owed one against
-      // the power before the change it stands for.
-      const fromPower = changed === true ? reading.prevPower : this.owedFromPower;
-      this.owedFromPower = null;
-      this.drawGauge(reading.power, true);
-      this.lastRepaintMs = ageMs;
-      if (this.display.exists(DELTAS_ID)) {
-        this.changeList?.add(reading.power, fromPower);
-      }
-      graphDue = true;
+    if (this.owedFromPower === null || ageMs - this.lastRepaintMs <= REPAINT_MIN_TIME) {
+      return false;
     }
-
-    gauge.paintNoConf(!settings.sim && (settings.ip === '' || this.loginState.authRequired || wpMissing));
-
-    if (age - this.lastNewValueTime > NONEWVAL_TIMEOUT) {
-      this.lastNewValueTime = age;
-      if (!Number.isNaN(reading.power) && this.backfill.liveRecording) {
-        this.store.recordSample(reading.power);
-      }
-      graphDue = true;
+    // A changed reading in time is offered against the power before it, as always; an owed one against
+    // the power before the change it stands for.
+    const fromPower = changedReading ? reading.prevPower : this.owedFromPower;
+    this.owedFromPower = null;
+    this.drawGauge(reading.power, true);
+    this.lastRepaintMs = ageMs;
+    if (this.display.exists(DELTAS_ID)) {
+      this.changeList?.add(reading.power, fromPower);
     }
+    return true;
+  }
 
-    if (graphDue) {
-      this.drawGraph();
+  /** No new value for NONEWVAL_TIMEOUT: the present power is recorded again; true when the graph is due. */
+  private followNoNewValue(): boolean {
+    const age = this.clock.ageSec;
+    if (age - this.lastNewValueTime <= NONEWVAL_TIMEOUT) {
+      return false;
     }
+    this.lastNewValueTime = age;
+    if (!Number.isNaN(this.reading.power) && this.backfill.liveRecording) {
+      this.store.recordSample(this.reading.power);
+    }
+    return true;
+  }
+
+  /** Why no reading shows, or nothing when one does, on every screen that has a place for it. */
+  private paintNotice(): void {
+    const settings = this.settings;
+    writeNotice(
+      this.ports,
+      this.notice.notice({
+        sim: settings.sim,
+        ip: settings.ip,
+        addressReadable: 'hostPort' in this.address,
+        password: settings.password,
+        ageSec: this.clock.ageSec,
+        zoneOffset: this.clock.zoneOffset,
+      }),
+    );
   }
 
   /** Saves the history at once: the app is going to the background, where it may be ended. */
   keepHistoryNow(): void {
     this.keeper?.saveNow();
+  }
+
+  /** The device's clock less the phone's that the present runs on, s: a sample's time less it is the phone's. */
+  runningClockOffset(): number {
+    return this.present.runningOffset;
   }
 
   /** A snapshot for tests and the bench. */
@@ -361,9 +409,10 @@ export class AmporaWidget {
       model: this.model,
       channel: this.channel,
       fetchStep: this.backfill.fetchStep,
+      pass: this.backfill.atStart ? 'at start' : this.backfill.running ? 'running' : 'done',
       fetchPlanLength: this.backfill.fetchPlan.length,
       historyComplete: this.backfill.historyComplete,
-      clockOffset: this.clockOffset,
+      clockOffset: this.present.clockOffset,
       authRequired: this.loginState.authRequired,
       loginBackoff: this.loginState.loginBackoff,
       historyTail: this.store.historyTail,
@@ -374,45 +423,30 @@ export class AmporaWidget {
   }
 
   private tick(): void {
-    const before = { deviceSec: this.shared.g_now, ageSec: this.clock.ageSec };
-    const change = this.clock.take();
+    const change = this.present.take();
     if (change.zoneShiftSec !== 0) {
       // Local-epoch time stepped with the zone; the history steps along and stays in order.
       this.store.rebase(change.zoneShiftSec);
-      before.deviceSec += change.zoneShiftSec;
-      if (this.bridge) {
-        this.bridge.deviceSec += change.zoneShiftSec;
-      }
     }
     if (change.wallClockSet) {
       // Live samples would be stamped by the new wall clock with the old offset: measure it again first.
-      if (Number.isFinite(before.deviceSec)) {
-        this.bridge = before;
-      }
       this.backfill.startAgain();
     }
-    this.shared.g_now = this.devicePresent();
     if (this.clock.ageSec - this.lastDataTime > NODATA_TIMEOUT) {
       this.backfill.silenceReset();
     }
     const settings = this.settings;
     if (settings.sim) {
       this.simulateReading();
-    } else if (settings.ip !== '') {
+    } else if (settings.ip !== '' && 'hostPort' in this.address) {
       if (!this.loginState.authRequired) {
         this.requestStatus();
       } else if (this.loginState.due(this.clock.ageSec)) {
         this.login();
       }
     }
-    this.paint(undefined, false);
+    this.paint(PaintCall.tick);
     this.keeper?.tick();
-  }
-
-  /** `g_now`: nowSec + clockOffset, or while the offset is measured again after a phone clock step, the bridge. */
-  private devicePresent(): number {
-    const bridge = this.bridge;
-    return bridge ? bridge.deviceSec + (this.clock.ageSec - bridge.ageSec) : this.clock.nowSec + this.clockOffset;
   }
 
   private setUpdateInterval(ms: number): void {
@@ -435,7 +469,11 @@ export class AmporaWidget {
 
   /** Every answer is dropped when readSettings or setChannel came after its request. */
   private httpRequest(method: HttpMethod, path: string, callback: (result: RequestResult) => void): void {
-    this.transport.request(method, 'http://' + this.settings.ip + path, this.resets.guard(callback));
+    const address = this.address;
+    if (!('hostPort' in address)) {
+      return;
+    }
+    this.transport.request(method, 'http://' + address.hostPort + path, this.resets.guard(callback));
   }
 
   private requestStatus(): void {
@@ -448,9 +486,11 @@ export class AmporaWidget {
   private statusAnswered(outcome: StatusOutcome, repaintMarked: boolean): void {
     if (outcome === 'refused') {
       this.loginState.authRequired = true;
+      this.notice.statusRefused();
       return;
     }
     if (outcome === 'failed') {
+      this.notice.pollFailed();
       return;
     }
     const changed = this.reading.takeStatus(outcome.record, this.channel, repaintMarked);
@@ -465,12 +505,14 @@ export class AmporaWidget {
     }
     // Both reading paths stamp lastDataTime just before their paint.
     this.lastDataTime = age;
+    this.notice.reading(age, this.ports.clock.now());
     this.paintUpdateAll(changed);
   }
 
   private login(): void {
     this.httpRequest('GET', loginPath(this.settings.password), (result) => {
       // Only a 403 refuses; any other answer, a failure included, ends the login state.
+      this.notice.loginAnswered(result === 403);
       if (result === 403) {
         this.loginState.refused(this.clock.ageSec);
       } else {
@@ -482,39 +524,6 @@ export class AmporaWidget {
   private modelLearned(model: string): void {
     this.model = model;
     this.display.visible(CHANNEL_SELECT, model === MODEL_RK208);
-  }
-
-  /**
-   * The offset a kept history was saved with: the samples were stamped by it.
-   * Page 0 then measures the device again, and the dead band applies, as it
-   * would had the app run on: beyond it the kept samples move by the change.
-   */
-  private offsetRestored(offset: number): void {
-    this.clockOffset = offset;
-    this.offsetKnown = true;
-  }
-
-  /**
-   * An offset measured from page 0. The first of a device is taken as it is;
-   * after that it changes the one held only beyond the dead band (whole minutes
-   * flip by one for a device seconds off), and then the device's clock has
-   * stepped. Either way the held times were stamped with the offset held, so
-   * they move by the change and each keeps its distance from the present.
-   * After the phone's clock was set, the measurement is taken as it is and
-   * nothing moves: the samples were stamped by the bridge, on the device's time.
-   */
-  private clockMeasured(measured: number): void {
-    const change = measured - this.clockOffset;
-    if (this.offsetKnown && !this.bridge && Math.abs(change) <= OFFSET_DEAD_BAND) {
-      return;
-    }
-    if (!this.bridge) {
-      this.store.rebase(change);
-    }
-    this.clockOffset = measured;
-    this.offsetKnown = true;
-    this.bridge = null;
-    this.shared.g_now = this.devicePresent();
   }
 
   private simulateReading(): void {

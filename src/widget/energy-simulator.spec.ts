@@ -13,7 +13,7 @@ import { nodeGetter } from '../testing/node-getter';
 import { MapSettings, RecordingGauge } from '../testing/widget-harness';
 import { AmporaWidget } from './ampora-widget';
 import { createSharedState } from './history/shared-state';
-import { parseLocalDateTime, type Ports, type TimerHandle } from './ports';
+import { realTimePorts, stopTimers, waitFor } from '../testing/real-time-ports';
 
 // The simulator's household follows the device's wall clock; its days are those of UTC here.
 process.env['TZ'] = 'UTC';
@@ -24,51 +24,18 @@ const SEED = 1;
 const DEVICE_START_MS = Date.UTC(2026, 11, 23, 17, 5);
 const RUN_MS = 16 * 60_000;
 
-const timers = new Set<TimerHandle>();
 let sim: SimulatorHandle | null = null;
 const perfStart = performance.now();
 /** Time-lapse clock shared by the simulator and the widget; both clocks of the phone read it, so neither jumps. */
 const lapseMs = (): number => (performance.now() - perfStart) * SPEED;
 const deviceNow = (): number => DEVICE_START_MS + lapseMs();
 
-function lapsePorts(): Ports {
-  const track = (t: ReturnType<typeof setTimeout>) => (timers.add(t), t);
-  return {
-    clock: { now: deviceNow, monotonicMs: lapseMs, timezoneOffset: () => 0, parseLocalDateTime },
-    timers: {
-      after: (ms, cb) => track(setTimeout(cb, ms / SPEED)),
-      every: (ms, cb) => track(setInterval(cb, ms / SPEED)),
-      clear: (t) => {
-        clearTimeout(t as ReturnType<typeof setTimeout>);
-        clearInterval(t as ReturnType<typeof setInterval>);
-        timers.delete(t);
-      },
-    },
-    random: Math.random,
-    elements: { byId: (id) => document.getElementById(id) },
-    createXhr: () => {
-      throw new Error('the getter is used');
-    },
-    log: () => {},
-  };
-}
-
-async function waitFor(what: string, cond: () => boolean, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!cond()) {
-    if (Date.now() > end) {
-      throw new Error(`timed out waiting for ${what}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+/** Every clock and timer of the phone runs SPEED times faster, on the time-lapse clock. */
+const lapsePorts = () =>
+  realTimePorts({ clock: { now: deviceNow, monotonicMs: lapseMs, timezoneOffset: () => 0 }, speed: SPEED });
 
 afterEach(async () => {
-  for (const t of timers) {
-    clearTimeout(t as ReturnType<typeof setTimeout>);
-    clearInterval(t as ReturnType<typeof setInterval>);
-  }
-  timers.clear();
+  stopTimers();
   await sim?.close();
   sim = null;
 });

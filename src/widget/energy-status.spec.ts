@@ -109,10 +109,14 @@ describe('energy today in the widget', () => {
   );
 
   it.each([
-    ['set back 41 s', -41_000],
-    ['set forward 7 s', 7000],
-    ['set back an hour', -HOUR],
-  ])('with the phone clock %s, counts every stretch of the device-aligned day once', (_name, deltaMs) => {
+    // The device keeps 10:10:00 local at the end. Its offset is measured afresh after the step, in whole
+    // minutes rounded down from the end of its newest page: set back 41 s, the phone runs 41 s behind
+    // the device and the offset is +60 s, so the samples are stamped up to 10:10:19; set forward 7 s, it
+    // is 0 (to 10:10:07); set back an hour, +3600 s (to 10:10:00).
+    ['set back 41 s', -41_000, 10 + 10 / 60 + 19 / 3600],
+    ['set forward 7 s', 7000, 10 + 10 / 60 + 7 / 3600],
+    ['set back an hour', -HOUR, 10 + 10 / 60],
+  ])('with the phone clock %s, counts every stretch of the device-aligned day once', (_name, deltaMs, kwh) => {
     // 10:00 local.
     const time = new FakeTime(Date.UTC(2026, 11, 23, 9, 0), -60);
     const h = widgetHarness({ time, ids: [...LIVE_IDS, ...STATUS_IDS, ...ENERGY_IDS] });
@@ -121,11 +125,9 @@ describe('energy today in the widget', () => {
     time.setPhoneClockBy(deltaMs);
     time.advance(5 * MIN);
     h.widget.paintUpdateAll();
+    // 1 kW from local midnight.
     const day = h.widget.debugState().energyToday!;
-    // 1 kW over the day so far by the clock that stamps the samples, from local midnight.
-    const hours = (h.shared.g_now * 1000 - Date.UTC(2026, 11, 23, 0, 0)) / HOUR;
-    expect(hours).toBeGreaterThan(10);
-    expect(day.drawnKwh).toBeCloseTo(hours, 3);
+    expect(day.drawnKwh).toBeCloseTo(kwh, 6);
     expect(day.gaps).toBe(false);
   });
 

@@ -3,7 +3,7 @@ import type { DayEnergy } from './history/day-energy';
 import type { EnergyToday } from './history/energy-today';
 import type { DisplayWriter } from './display/display-writer';
 import { readNumber } from './numeric';
-import { clockLabel } from '../graph/graph-axes';
+import { clockLabel } from './local-epoch';
 import type { Ports } from './ports';
 import type { WidgetSettings } from './stored-settings';
 import { currencyOf, dayCost, formatDecimal, formatMoney, tariffInUse } from './tariff';
@@ -22,9 +22,9 @@ export interface EnergyStatusContext {
 }
 
 /**
- * The day's sum, taken at most every ENERGY_REFRESH_SEC whether or not the
- * Status screen is built (so each sample is summed before the graph thins
- * it), and written into the screen's cells while they exist.
+ * The day's sum, taken at most every ENERGY_REFRESH_SEC (the day's counter
+ * keeps every sample as the store records it, so the graph's thinning loses
+ * nothing meanwhile), and written into the screen's cells while they exist.
  */
 export class EnergyStatus {
   /** The latest sum; null before the first. */

@@ -1,3 +1,4 @@
+import { padded } from './numeric';
 import type { Clock } from './ports';
 
 const MINUTE_MS = 60_000;
@@ -14,4 +15,15 @@ export function toLocalEpochMs(utcMs: number, zoneOffsetMin: number): number {
 /** The phone's present as local-epoch seconds with fraction. */
 export function localEpochSeconds(clock: Clock): number {
   return toLocalEpochMs(clock.now(), clock.timezoneOffset()) / 1000;
+}
+
+/** "HH:MM" of a local-epoch time read as UTC, which is the phone's wall-clock time. */
+export function clockLabel(ms: number): string {
+  const d = new Date(ms);
+  return `${padded(d.getUTCHours())}:${padded(d.getUTCMinutes())}`;
+}
+
+/** "HH:MM:SS" of a local-epoch time read as UTC. */
+export function clockLabelWithSeconds(ms: number): string {
+  return `${clockLabel(ms)}:${padded(new Date(ms).getUTCSeconds())}`;
 }

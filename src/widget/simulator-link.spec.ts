@@ -9,59 +9,19 @@ import { startSimulator, type SimulatorHandle } from '../../simulator/src/server
 import { nodeGetter } from '../testing/node-getter';
 import { MapSettings, RecordingGauge } from '../testing/widget-harness';
 import { AmporaWidget } from './ampora-widget';
-import { parseLocalDateTime, type Ports, type TimerHandle } from './ports';
+import type { Ports } from './ports';
+import { realTimePorts, stopTimers, waitFor } from '../testing/real-time-ports';
 import { createSharedState } from './history/shared-state';
 
 // The household's values follow the device's wall clock; the literals below are those of UTC.
 process.env['TZ'] = 'UTC';
 
-const timers = new Set<TimerHandle>();
 let sim: SimulatorHandle | null = null;
 
 /** The phone's clock runs on from phoneStartMs (UTC ms) when given, so that it can agree with a device clock held still. */
-function realPorts(phoneStartMs?: number): Ports {
+function phonePorts(phoneStartMs?: number): Ports {
   const shift = phoneStartMs === undefined ? 0 : phoneStartMs - Date.now();
-  return {
-    clock: {
-      now: () => Date.now() + shift,
-      monotonicMs: () => performance.now(),
-      timezoneOffset: () => new Date().getTimezoneOffset(),
-      parseLocalDateTime,
-    },
-    timers: {
-      after: (ms, cb) => {
-        const t = setTimeout(cb, ms);
-        timers.add(t);
-        return t;
-      },
-      every: (ms, cb) => {
-        const t = setInterval(cb, ms);
-        timers.add(t);
-        return t;
-      },
-      clear: (t) => {
-        clearTimeout(t as ReturnType<typeof setTimeout>);
-        clearInterval(t as ReturnType<typeof setInterval>);
-        timers.delete(t);
-      },
-    },
-    random: Math.random,
-    elements: { byId: (id) => document.getElementById(id) },
-    createXhr: () => {
-      throw new Error('the getter is used');
-    },
-    log: () => {},
-  };
-}
-
-async function waitFor(what: string, cond: () => boolean, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!cond()) {
-    if (Date.now() > end) {
-      throw new Error(`timed out waiting for ${what}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  return realTimePorts({ clock: { now: () => Date.now() + shift } });
 }
 
 function widgetOn(s: SimulatorHandle, secret: Record<string, string> = {}, phoneStartMs?: number) {
@@ -69,7 +29,7 @@ function widgetOn(s: SimulatorHandle, secret: Record<string, string> = {}, phone
   const gauge = new RecordingGauge();
   const shared = createSharedState();
   const widget = new AmporaWidget(nodeGetter(), {
-    ports: realPorts(phoneStartMs),
+    ports: phonePorts(phoneStartMs),
     settings: new MapSettings({ device_ip: `127.0.0.1:${s.port}` }, secret),
     shared,
     createGauge: () => gauge,
@@ -80,11 +40,7 @@ function widgetOn(s: SimulatorHandle, secret: Record<string, string> = {}, phone
 }
 
 afterEach(async () => {
-  for (const t of timers) {
-    clearTimeout(t as ReturnType<typeof setTimeout>);
-    clearInterval(t as ReturnType<typeof setInterval>);
-  }
-  timers.clear();
+  stopTimers();
   await sim?.close();
   sim = null;
 });

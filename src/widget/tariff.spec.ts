@@ -9,6 +9,8 @@ describe('cost', () => {
     [1, 1, 0.25, null, '  ', '.', '€ 0.25'],
     // A credit too small to show is nothing, not "-0.00".
     [0.01, 0.5, 0.3, 0.0069, 'kr', ',', 'kr 0,00'],
+    // However large, a plain amount: toFixed would give "2.21385e+21".
+    [2.21385, 0, 1e21, null, null, '.', '€ 2213850000000000000000.00'],
   ])('%d kWh drawn and %d fed in at %d and %s: %s', (drawn, fed, price, feedIn, currency, mark, shown) => {
     expect(formatMoney(dayCost(drawn, fed, price, feedIn), currencyOf(currency), mark)).toBe(shown);
   });

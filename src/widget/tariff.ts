@@ -12,13 +12,17 @@ export const DEFAULT_CURRENCY = '€';
 /** A tariff not set: nothing stored, or a blank entry. */
 export const TARIFF_NOT_SET = null;
 
-/** The tariff's value; null when not set (blank), NaN when the text is no such number. */
+/** More than this per kWh is no price but a slip of the finger (a stray run of zeros). */
+export const MAX_TARIFF = 1000;
+
+/** The tariff's value; null when not set (blank), NaN when the text is no such number or above MAX_TARIFF. */
 export function readTariff(text: string | null | undefined): number | null {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') {
     return TARIFF_NOT_SET;
   }
-  return TARIFF_TEXT.test(trimmed) ? Number(trimmed.replace(',', '.')) : NaN;
+  const value = TARIFF_TEXT.test(trimmed) ? Number(trimmed.replace(',', '.')) : NaN;
+  return value <= MAX_TARIFF ? value : NaN;
 }
 
 /** The tariff's value where one is set and readable; null otherwise, so that it plays no part. */
@@ -41,7 +45,13 @@ export function dayCost(drawnKwh: number, fedKwh: number, price: number, feedInP
 /** A number with a fixed count of decimals and the given decimal mark. */
 export function formatDecimal(value: number, decimals: number, decimalMark: string): string {
   // -0.00 would read as a credit of nothing.
-  const fixed = (Math.abs(value) < 0.5 / 10 ** decimals ? 0 : value).toFixed(decimals);
+  const shown = Math.abs(value) < 0.5 / 10 ** decimals ? 0 : value;
+  // toFixed turns to exponent form from 1e21 on; the amount stays a plain figure however large.
+  const fixed = shown.toLocaleString('en-US', {
+    useGrouping: false,
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  });
   return decimalMark === '.' ? fixed : fixed.replace('.', decimalMark);
 }
 

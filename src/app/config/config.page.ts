@@ -15,12 +15,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { CONTROL_NAMES } from '../control-names';
 import { EventBus } from '../event-bus';
-import { pickLanguage } from '../language';
+import type { Language } from '../language';
 import { PLATFORM_FEATURES } from '../platform/platform.providers';
 import { focusScreenTitle } from '../screen-focus';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
 import { CONFIG_TEXTS } from './config-texts';
+import { ENTRY_TEXTS } from './entry-texts';
+import { NOTICE_TEXTS } from '../notice-texts';
+import { TariffEntryValidator } from './tariff-validator.directive';
+import { readDeviceAddress } from '../../widget/device/device-address';
 import { ipvalidate } from './ipvalidate';
 import { modeToToggles, togglesToMode } from './mode-mapping';
 import { tariffChanges, tariffIsBad } from './tariff-entries';
@@ -54,6 +58,7 @@ const SESSION_PASSWORD_TOAST_MS = 5000;
     IonInput,
     IonToggle,
     IonButton,
+    TariffEntryValidator,
   ],
   templateUrl: './config.page.html',
   styleUrl: './config.page.scss',
@@ -68,6 +73,8 @@ export class ConfigPage {
 
   protected readonly texts = signal(CONFIG_TEXTS.en);
   protected readonly names = signal(CONTROL_NAMES.en);
+  protected readonly entries = signal(ENTRY_TEXTS.en);
+  protected readonly notices = signal(NOTICE_TEXTS.en);
   protected readonly fallbackBack = FALLBACK_BACK;
 
   protected readonly address = signal('');
@@ -81,6 +88,12 @@ export class ConfigPage {
   protected readonly priceBad = computed(() => tariffIsBad(this.price()));
   protected readonly feedInPriceBad = computed(() => tariffIsBad(this.feedInPrice()));
   protected readonly defaultCurrency = DEFAULT_CURRENCY;
+  /** Why the typed address gives no host, under the field; nothing while it is empty or gives one. */
+  protected readonly addressNote = computed(() => {
+    const typed = this.address();
+    const read = readDeviceAddress(typed);
+    return typed === '' || !('problem' in read) ? undefined : this.entries().address[read.problem];
+  });
 
   constructor() {
     const stored = this.mirror.values();
@@ -95,19 +108,20 @@ export class ConfigPage {
     this.feedInPrice.set(tariffs.feedInPrice ?? '');
     this.currency.set(tariffs.currency ?? '');
     const language = inject(SystemLanguage);
-    this.showLanguage(language.code);
+    this.showLanguage(language.language);
     // A language changed while the app runs reaches this screen at its next opening.
-    void language.refresh().then((code) => this.showLanguage(code));
+    void language.refresh().then((picked) => this.showLanguage(picked));
   }
 
   ionViewDidEnter(): void {
     focusScreenTitle(this.host);
   }
 
-  private showLanguage(code: string | null): void {
-    const picked = pickLanguage(code);
+  private showLanguage(picked: Language): void {
     this.texts.set(CONFIG_TEXTS[picked]);
     this.names.set(CONTROL_NAMES[picked]);
+    this.entries.set(ENTRY_TEXTS[picked]);
+    this.notices.set(NOTICE_TEXTS[picked]);
   }
 
   /** A tariff that is no number is shown in the alert colour, as the widget shows a missing setting. */
@@ -133,8 +147,15 @@ export class ConfigPage {
     this.bus.publish('readSettings');
     // Without Web Crypto the password lasts for the session only: say so, or the user learns it at the next start.
     const forSession = this.features.secretsForSessionOnly && this.password() !== '';
-    const message = forSession ? this.texts().savedPasswordForSession : this.texts().saved;
-    const duration = forSession ? SESSION_PASSWORD_TOAST_MS : SAVED_TOAST_MS;
+    // A tariff that is no price is left out (what was stored stays): the toast names it, as the field did.
+    const leftOut = [
+      ...(this.priceBad() ? [this.texts().price] : []),
+      ...(this.feedInPriceBad() ? [this.texts().feedInPrice] : []),
+    ];
+    const notSaved = this.entries().notSaved.replace('{fields}', () => leftOut.join(', '));
+    const message =
+      leftOut.length > 0 ? notSaved : forSession ? this.texts().savedPasswordForSession : this.texts().saved;
+    const duration = leftOut.length > 0 || forSession ? SESSION_PASSWORD_TOAST_MS : SAVED_TOAST_MS;
     // The toast is an overlay of the whole app: it stays up while the screen goes back, and is not waited for.
     void this.toasts
       .create({ message, duration, position: 'top', cssClass: 'my-toast' })

@@ -16,6 +16,11 @@ describe('tariff entries', () => {
     ['1e3', true],
     ['€0.27', true],
     ['abc', true],
+    ['1000', false],
+    ['1000,00', false],
+    ['1000.01', true],
+    ['1' + '0'.repeat(21), true],
+    ['9'.repeat(400), true],
   ])('%j is bad: %s', (text, bad) => {
     expect(tariffIsBad(text)).toBe(bad);
   });

@@ -12,7 +12,6 @@ import { settings } from 'ionicons/icons';
 import uPlot from 'uplot';
 import type { TimerHandle } from '../../widget/ports';
 import { CONTROL_NAMES } from '../control-names';
-import { pickLanguage } from '../language';
 import { focusScreenTitle } from '../screen-focus';
 import { MeterService } from '../meter.service';
 import { SettingsMirror } from '../platform/settings-mirror';
@@ -41,7 +40,7 @@ export class HistoryPage implements OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private chart: uPlot | null = null;
   private readonly mirror = inject(SettingsMirror);
-  private readonly language = pickLanguage(inject(SystemLanguage).code);
+  private readonly language = inject(SystemLanguage).language;
   /** Its texts are fixed; only the icon-only button's name follows the language. */
   protected readonly names = CONTROL_NAMES[this.language];
   /** Each month's cost at the stored price, under its bar; none while no price is set. */

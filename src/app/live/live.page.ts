@@ -16,14 +16,18 @@ import { focusScreenTitle } from '../screen-focus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { EventBus } from '../event-bus';
 import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
-import { pickLanguage } from '../language';
 import { MeterService } from '../meter.service';
 import { KeptHistory } from '../platform/kept-history';
 import { PLATFORM_FEATURES } from '../platform/platform.providers';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
 import { LIVE_TEXTS, type LiveTexts } from './live-texts';
+import { ConnectionNoticeComponent } from '../notice/connection-notice.component';
+import { NOTICE_TEXTS, type NoticeTexts } from '../notice-texts';
 import { whenShown } from './when-shown';
+import { togglesToMode } from '../config/mode-mapping';
+
+const MODE_DEMO_TEXT = togglesToMode({ solar: false, demo: true });
 
 /**
  * The start screen. It owns the one widget of the run; the widget writes into
@@ -35,7 +39,17 @@ import { whenShown } from './when-shown';
 @Component({
   selector: 'app-live',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSelect, IonSelectOption, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    IonContent,
+    ConnectionNoticeComponent,
+  ],
   schemas: ICON_SCHEMAS,
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
@@ -47,13 +61,16 @@ export class LivePage implements OnDestroy {
   private readonly selectorPlace = viewChild.required<ElementRef<HTMLElement>>('selectorPlace');
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
-  private readonly language = pickLanguage(inject(SystemLanguage).code);
+  private readonly language = inject(SystemLanguage).language;
   protected readonly texts: LiveTexts = LIVE_TEXTS[this.language];
   /** The graph's press-and-hold readout speaks the screen's language. */
   private readonly readoutTexts = READOUT_TEXTS[this.language];
   /** The graph's name until its first drawing summarises it. */
   protected readonly graphName = this.readoutTexts.graph;
   protected readonly names: ControlNames = CONTROL_NAMES[this.language];
+  protected readonly notices: NoticeTexts = NOTICE_TEXTS[this.language];
+  private readonly mirror = inject(SettingsMirror);
+  private readonly bus = inject(EventBus);
   /** The selected option's short label, shown in place of its text. */
   protected readonly selectorValue = signal('');
   /** True once the widget has shown the channel selector's place: its code loads then. */
@@ -73,13 +90,13 @@ export class LivePage implements OnDestroy {
     const platform = inject(PLATFORM_FEATURES);
     this.widget = new AmporaWidget(platform.httpGetter, {
       ports,
-      settings: inject(SettingsMirror),
+      settings: this.mirror,
       shared,
       graph: this.graph,
       keptHistory: inject(KeptHistory).take(),
     });
     this.meter.adopt(this.widget);
-    const bus = inject(EventBus);
+    const bus = this.bus;
     this.unsubscribe = [
       bus.subscribe('readSettings', () => {
         this.widget.readSettings();
@@ -135,6 +152,14 @@ export class LivePage implements OnDestroy {
 
   protected openSettings(): void {
     void this.nav.navigateForward('/config');
+  }
+
+  /** The first start's other way: demo mode, saved as the Settings screen would save it. */
+  protected switchDemoOn(): void {
+    void this.mirror.save({ ...this.mirror.values(), mode: MODE_DEMO_TEXT });
+    this.bus.publish('readSettings');
+    // The button goes with the notice: focus goes to the screen's title rather than to nowhere.
+    focusScreenTitle(this.host);
   }
 
   /** The screen lives for the whole run; this only matters when the app itself is torn down. */

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { whenShown } from './when-shown';
-
-/** Lets the document deliver its pending mutation records. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 describe('whenShown', () => {
   it('waits through other style changes until the visibility shows, and calls once', async () => {

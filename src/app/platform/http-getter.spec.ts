@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../testing/settle';
 
 /** What the mocked native client does with the next request, and the options it was given. */
 const client = vi.hoisted(() => ({
@@ -15,9 +16,6 @@ vi.mock('@capacitor/core', () => ({
 }));
 
 const { httpGetter } = await import('./http-getter');
-
-/** Lets the getter's promise handlers run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function fetchWith(answer: () => Promise<unknown>, onResult?: (r: unknown) => void): Promise<unknown[]> {
   client.answer = answer;

@@ -88,6 +88,17 @@ describe('history CSV', () => {
     expect(isoTimes(times, offsetAt)).toEqual(written);
   });
 
+  it('writes each sample at its own instant: its time less the clock offset it was stamped with', () => {
+    // A device an hour behind stamps 11:00 when the phone reads 12:00; one 59 s ahead, 12:00:59.
+    const behind = historyCsv([[wall(12, 23, 11, 0), 523]], noMonths, wall(12, 23, 12, 0), amsterdam, -3600);
+    const ahead = historyCsv([[wall(3, 29, 3, 0, 59), 7]], noMonths, wall(3, 29, 3, 0), amsterdam, 59);
+    expect([behind.split('\r\n')[1], ahead.split('\r\n')[1]]).toEqual([
+      '2026-12-23T12:00:00+01:00,523',
+      // Its own instant falls after the spring change as well.
+      '2026-03-29T03:00:00+02:00,7',
+    ]);
+  });
+
   it('names the file for the local date', () => {
     expect(csvFileName(wall(1, 5, 23, 59, 59))).toBe('ampora-2026-01-05.csv');
   });

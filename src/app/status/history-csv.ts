@@ -159,15 +159,19 @@ function kwhText(kwh: number): string {
  * then a blank line and the month totals in kWh. Each table has a header row.
  *
  * @param nowLocalMs the present as local-epoch ms; it dates the month totals.
+ * @param clockOffsetSec the device's clock less the phone's that the samples were stamped on, s: a sample's
+ *   own instant is its time less it.
  */
 export function historyCsv(
   history: readonly PowerSample[],
   months: readonly MonthTotal[],
   nowLocalMs: number,
   offsetAt: ZoneOffsetAt = zoneOffsetAt,
+  clockOffsetSec = 0,
 ): string {
+  const offsetMs = clockOffsetSec * 1000;
   const times = isoTimes(
-    history.map(([t]) => t),
+    history.map(([t]) => t - offsetMs),
     offsetAt,
   );
   const samples = history.map(([, power], i) => `${times[i]},${Number.isNaN(power) ? '' : String(power)}`);

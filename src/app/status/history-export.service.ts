@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { toLocalEpochMs } from '../../widget/local-epoch';
 import { MeterService } from '../meter.service';
 import { PLATFORM_FEATURES } from '../platform/platform.providers';
-import { csvFileName, historyCsv } from './history-csv';
+import { csvFileName, historyCsv, zoneOffsetAt } from './history-csv';
 
 /** Exports what the app holds of the history, as the platform hands files to the user. */
 @Injectable({ providedIn: 'root' })
@@ -15,11 +15,13 @@ export class HistoryExport {
     return this.exporter.icon;
   }
 
-  /** The selected channel's power history and the month totals, as of now. */
+  /** The selected channel's power history, at the instants the samples were taken, and the month totals, as of now. */
   run(): Promise<void> {
     const { clock } = this.meter.ports;
     const nowLocalMs = toLocalEpochMs(clock.now(), clock.timezoneOffset());
     const { g_history, g_12kWhistory } = this.meter.shared;
-    return this.exporter.export(csvFileName(nowLocalMs), historyCsv(g_history, g_12kWhistory, nowLocalMs), 'text/csv');
+    const clockOffset = this.meter.widget?.runningClockOffset() ?? 0;
+    const csv = historyCsv(g_history, g_12kWhistory, nowLocalMs, zoneOffsetAt, clockOffset);
+    return this.exporter.export(csvFileName(nowLocalMs), csv, 'text/csv');
   }
 }

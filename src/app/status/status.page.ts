@@ -12,12 +12,14 @@ import { addIcons } from 'ionicons';
 import { downloadOutline, settings, shareOutline } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
-import { DECIMAL_MARKS, pickLanguage } from '../language';
+import { DECIMAL_MARKS } from '../language';
 import { readAppVersion } from '../platform/app-version';
 import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
 import { HistoryExport } from './history-export.service';
 import { STATUS_TEXTS, type StatusTexts } from './status-texts';
+import { ConnectionNoticeComponent } from '../notice/connection-notice.component';
+import { NOTICE_TEXTS, type NoticeTexts } from '../notice-texts';
 
 /**
  * Labels and empty value cells: the widget's paint fills, empties, shows and
@@ -26,7 +28,7 @@ import { STATUS_TEXTS, type StatusTexts } from './status-texts';
 @Component({
   selector: 'app-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ConnectionNoticeComponent],
   templateUrl: './status.page.html',
   styleUrl: './status.page.scss',
 })
@@ -41,6 +43,7 @@ export class StatusPage {
   /** The energy table carries it for the widget, which writes the figures. */
   protected decimalMark = DECIMAL_MARKS.en;
   protected names: ControlNames = CONTROL_NAMES.en;
+  protected notices: NoticeTexts = NOTICE_TEXTS.en;
   protected readonly version = signal('-dev');
   protected readonly exportIcon = this.historyExport.icon;
   /** One export at a time: a second tap waits for the share sheet or download of the first. */
@@ -53,10 +56,11 @@ export class StatusPage {
         this.version.set(version);
       }
     });
-    const language = pickLanguage(inject(SystemLanguage).code);
+    const language = inject(SystemLanguage).language;
     this.texts = STATUS_TEXTS[language];
     this.decimalMark = DECIMAL_MARKS[language];
     this.names = CONTROL_NAMES[language];
+    this.notices = NOTICE_TEXTS[language];
   }
 
   /** Fill the cells now rather than at the widget's next tick. */

@@ -4,7 +4,6 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { CONTROL_NAMES } from '../control-names';
 import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
-import { pickLanguage } from '../language';
 import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
 
@@ -37,7 +36,7 @@ import { SystemLanguage } from '../platform/system-language.service';
 })
 export class TabsPage {
   /** The buttons show only icons; their names are what a screen reader says. */
-  protected readonly names = CONTROL_NAMES[pickLanguage(inject(SystemLanguage).code)];
+  protected readonly names = CONTROL_NAMES[inject(SystemLanguage).language];
 
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private firstShowing = true;

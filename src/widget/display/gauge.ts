@@ -5,6 +5,22 @@ import type { Ports } from '../ports';
 import { BLINK_TIME, DEFAULT_UNIT, P_LIMIT, SEC_HYS, SIZE } from './display-constants';
 
 /**
+ * The states of `scaleNr` beside the power scales 1 to `Gauge.SCALES`: each
+ * has a dial of its own, and labels that a change to or from it rebuilds.
+ */
+export const GaugeScale = {
+  /** The reading is production: the dial counts in percent of the watt peak. */
+  production: -1,
+  /** There is no reading: the dial without numbers. */
+  noReading: 0,
+} as const;
+
+/** A power scale, 1 to `Gauge.SCALES`, as against production or no reading. */
+export function isPowerScale(scaleNr: number): boolean {
+  return scaleNr > GaugeScale.noReading;
+}
+
+/**
  * What the analogue gauge shows: magnitude, reading or none, production, the
  * scale with its step-down hold, and the pointer angle. Drawing is left to the
  * face. A face calls {@link Gauge.build} as the last step of its constructor:
@@ -30,8 +46,8 @@ export abstract class Gauge implements WidgetGauge {
   prevValue = 0;
   /** Degrees clockwise from straight up: -135 is scale zero, 135 full scale. */
   angle = -135;
-  /** -1 production, 0 no reading, 1 to 5 the power scales. */
-  scaleNr = -1;
+  /** A {@link GaugeScale} state, or 1 to 5 the power scales. */
+  scaleNr: number = GaugeScale.production;
   /** Monotonic tick time (s) of the last drawing whose scale choice was not a step down. */
   stamp: number | undefined = undefined;
   unit: string = Gauge.DEFAULT_UNIT;
@@ -87,7 +103,7 @@ export abstract class Gauge implements WidgetGauge {
 
     const candidate = this.scaleFor(shown);
     const ageSec = this.ctx.monotonicSec();
-    const stepDown = candidate >= 0 && candidate < this.scaleNr;
+    const stepDown = candidate !== GaugeScale.production && candidate < this.scaleNr;
     const held =
       stepDown && ageSec !== undefined && this.stamp !== undefined && ageSec < this.stamp + Gauge.SEC_HYS && shown > 0;
     if (!stepDown) {
@@ -98,7 +114,7 @@ export abstract class Gauge implements WidgetGauge {
     if (!held && candidate !== this.scaleNr) {
       // Between two power scales the labels keep their count and are rewritten;
       // to or from no reading or production they are rebuilt.
-      const full = candidate * this.scaleNr <= 0;
+      const full = !isPowerScale(candidate) || !isPowerScale(this.scaleNr);
       this.scaleNr = candidate;
       dialChanged = true;
       this.ports.log('paintDial(' + full + ')');
@@ -114,10 +130,10 @@ export abstract class Gauge implements WidgetGauge {
 
   private scaleFor(value: number): number {
     if (this.NA) {
-      return 0;
+      return GaugeScale.noReading;
     }
     if (this.production) {
-      return -1;
+      return GaugeScale.production;
     }
     for (let s = 1; s < Gauge.SCALES; s++) {
       if (value < this.scaleMax[s]!) {

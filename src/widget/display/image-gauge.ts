@@ -1,4 +1,4 @@
-import { Gauge } from './gauge';
+import { Gauge, GaugeScale, isPowerScale } from './gauge';
 import type { GaugeContext } from './gauge-context';
 import type { Ports } from '../ports';
 import { HOLD_MS, HeldMove, MOVING_LAYER, type MoveTiming } from './held-move';
@@ -236,12 +236,12 @@ export class ImageGauge extends Gauge {
       this.paintInit(this.holder);
     }
     setPicture(this.bg, ImageGauge.DIALS[this.scaleNr]!);
-    if (this.scaleNr > 0) {
+    if (isPowerScale(this.scaleNr)) {
       this.setLabel(0, '0');
     }
     const fullScale = this.scaleMax[this.scaleNr]!;
     for (let i = 1; i < Gauge.MARKERS; i++) {
-      if (this.scaleNr === 0) {
+      if (this.scaleNr === GaugeScale.noReading) {
         this.setLabel(i, ' ');
       } else if (this.scaleNr === Gauge.SCALES) {
         // The top scale is labelled in kW.

@@ -35,11 +35,15 @@ export function clearStatusFields(display: DisplayWriter): void {
   }
 }
 
+/** What the Settings screen's labels say is missing. */
+export interface MissingSettings {
+  ipMissing: boolean;
+  passwordWanted: boolean;
+  wpMissing: boolean;
+}
+
 /** The Settings screen's labels turn red for what is missing; each is written only while it exists. */
-export function paintSettingsLabels(
-  display: DisplayWriter,
-  missing: { ipMissing: boolean; passwordWanted: boolean; wpMissing: boolean },
-): void {
+export function paintSettingsLabels(display: DisplayWriter, missing: MissingSettings): void {
   display.alert('labelip', missing.ipMissing);
   display.alert('labelpassword', missing.passwordWanted);
   display.alert('labelwp', missing.wpMissing);

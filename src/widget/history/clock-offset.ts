@@ -1,18 +1,17 @@
 import type { DeviceHistoryPage } from '../device/device-history-page';
 
 /**
- * Device clock minus phone clock from page 0, in whole minutes rounded toward
- * minus infinity: the end of the page (the device's next minute) less the
- * phone's local-epoch present. Undefined for a page without values or without
- * a readable start, which gives no offset.
+ * Device clock minus phone clock as page 0 gives it, s, not rounded: the end
+ * of the page (the device's next minute) less the phone's local-epoch present,
+ * so the device's own present lies up to a minute below it. Undefined for a
+ * page without values or without a readable start, which gives no offset.
  */
-export function measuredClockOffset(page: DeviceHistoryPage, startSec: number, nowSec: number): number | undefined {
+export function pageEndLessNow(page: DeviceHistoryPage, startSec: number, nowSec: number): number | undefined {
   const values = page.val.length - 1;
   if (values <= 0 || !Number.isFinite(startSec)) {
     return undefined;
   }
-  const pageEnd = startSec + values * page.dt;
-  return 60 * Math.floor((pageEnd - nowSec) / 60);
+  return startSec + values * page.dt - nowSec;
 }
 
 /**
@@ -21,9 +20,6 @@ export function measuredClockOffset(page: DeviceHistoryPage, startSec: number, n
  * 2000-01-01), and its page times say nothing about when the values were taken.
  */
 export const PLAUSIBLE_OFFSET = 26 * 3600;
-
-/** A measured offset changes the one held only when it moves by more than this (s): whole minutes flip by one. */
-export const OFFSET_DEAD_BAND = 60;
 
 /** Page 0 is asked again this often (s) while the app runs, so a device clock that is set is followed. */
 export const REMEASURE_EVERY = 15 * 60;

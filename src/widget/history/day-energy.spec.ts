@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DayEnergyCounter, integrateDay, type DayEnergy } from './day-energy';
+import { EnergyToday } from './energy-today';
+import { HistoryStore } from './history-store';
+import { createSharedState } from './shared-state';
 import type { PowerSample } from './shared-state';
 
 const MIN = 60_000;
@@ -118,104 +121,133 @@ describe('integrateDay', () => {
   });
 });
 
+/** Feeds `samples` to the counter as the store would record them. */
+function feed(counter: DayEnergyCounter, samples: readonly PowerSample[], live: boolean): void {
+  for (const sample of samples) {
+    counter.recorded(sample, live);
+  }
+}
+
 describe('DayEnergyCounter', () => {
-  it('summed piece by piece, as the samples come, equals the day summed at once', () => {
-    const history: PowerSample[] = [];
+  it('summed piece by piece, as live samples come, equals the day summed at once', () => {
     const counter = new DayEnergyCounter();
     const whole = [...steady(at(-1, 58), at(0, 59, 58), 700, 2000), ...steady(at(1), at(2), -250, 2000)];
     for (const sample of whole) {
-      history.push(sample);
-      counter.recorded(sample[0]);
+      counter.recorded(sample, true);
       if (sample[0] % (10 * 1000) === 0) {
-        counter.today(history, MIDNIGHT, sample[0]);
+        counter.today(MIDNIGHT, sample[0]);
       }
     }
-    expectDay(counter.today(history, MIDNIGHT, at(2)), 0.7, 0.25, MIDNIGHT, false);
+    expectDay(counter.today(MIDNIGHT, at(2)), 0.7, 0.25, MIDNIGHT, false);
   });
 
-  it('keeps what it summed when the history is thinned and pruned in place', () => {
-    const history = steady(at(-1, 50), at(2), 1000, 1000);
-    // The power varies within each minute: thinning to one sample a minute would change the sum.
-    for (const sample of history) {
-      if ((sample[0] / 1000) % 60 >= 30) {
-        sample[1] = 3000;
-      }
-    }
+  it('takes in pages newest first, a page read twice once, and a NaN that would hide a held number not at all', () => {
     const counter = new DayEnergyCounter();
-    const before = counter.today(history, MIDNIGHT, at(2));
-    expectDay(before, 4, 0, MIDNIGHT, false);
-    const thinned = history.filter(([t]) => t % MIN === 0 || t > at(1, 59));
-    history.length = 0;
-    history.push(...thinned);
-    expectDay(counter.today(history, MIDNIGHT, at(2)), 4, 0, MIDNIGHT, false);
-    // What a walk over the thinned history gives instead: 119 min at 1 kW, then one full minute at 2 kW.
-    expect(integrateDay(history, MIDNIGHT, at(2)).drawnKwh).toBeCloseTo(121 / 60, 9);
-  });
-
-  it('takes in a backfilled page that lands behind what it summed, also out of time order', () => {
-    const history = steady(at(6), at(7), 600);
-    const counter = new DayEnergyCounter();
-    expectDay(counter.today(history, MIDNIGHT, at(7)), 0.6, 0, at(6), false);
-    // The device's pages come newest first; each is appended and the history sorted.
-    const pages = [steady(at(4), at(5, 59), 1200), steady(at(-1, 59), at(3, 59), 300)];
+    // The power varies within each minute: a sum over one sample a minute would be 1 kWh an hour.
+    const varying = (from: number, to: number): PowerSample[] =>
+      steady(from, to, 0, 30_000).map(([t], i): PowerSample => [t, i % 2 ? 3000 : 1000]);
+    const pages = [varying(at(4), at(5, 59, 30)), varying(at(2), at(3, 59, 30)), varying(at(-1, 59), at(1, 59, 30))];
     for (const page of pages) {
-      history.push(...page);
-      history.sort((a, b) => a[0] - b[0]);
-      for (const [t] of page) {
-        counter.recorded(t);
-      }
-      counter.today(history, MIDNIGHT, at(7));
+      feed(counter, page, false);
+      counter.today(MIDNIGHT, at(6));
     }
-    expectDay(counter.today(history, MIDNIGHT, at(7)), 0.3 * 4 + 1.2 * 2 + 0.6, 0, MIDNIGHT, false);
+    feed(counter, pages[1]!, false);
+    counter.recorded([at(3), NaN], false);
+    expectDay(counter.today(MIDNIGHT, at(6)), 12, 0, MIDNIGHT, false);
   });
 
-  it('goes back only to the last point before a sample placed behind it', () => {
-    const history: PowerSample[] = [];
+  it('places a live sample stamped a little before the newest page value', () => {
     const counter = new DayEnergyCounter();
-    for (const sample of steady(at(0), at(1), 1000)) {
-      history.push(sample);
-      counter.recorded(sample[0]);
-      counter.today(history, MIDNIGHT, sample[0]);
-    }
-    // A live sample stamped a little before the newest page value: 0 W from 00:58:30 to 00:59.
-    history.splice(history.length - 2, 0, [at(0, 58, 30), 0]);
-    counter.recorded(at(0, 58, 30));
-    expectDay(counter.today(history, MIDNIGHT, at(1)), 1 - 0.5 / 60, 0, MIDNIGHT, false);
+    feed(counter, steady(at(0), at(0, 58), 1000), true);
+    counter.today(MIDNIGHT, at(0, 58));
+    counter.recorded([at(0, 59), 1000], false);
+    // 0 W from 00:58:30 to 00:59.
+    counter.recorded([at(0, 58, 30), 0], true);
+    expectDay(counter.today(MIDNIGHT, at(1)), 1 - 0.5 / 60, 0, MIDNIGHT, false);
+  });
+
+  it('sums for good what lies minutes behind the newest live sample: a late sample there changes nothing', () => {
+    const counter = new DayEnergyCounter();
+    feed(counter, steady(at(0), at(1), 1000), true);
+    expectDay(counter.today(MIDNIGHT, at(1)), 1, 0, MIDNIGHT, false);
+    // A page value from before the tail, as a request of an older pass might still bring.
+    counter.recorded([at(0, 30, 30), 5000], false);
+    expectDay(counter.today(MIDNIGHT, at(1)), 1, 0, MIDNIGHT, false);
+    // Within the last minutes it still counts: 4 kW more for 30 s.
+    counter.recorded([at(0, 58, 30), 5000], false);
+    expectDay(counter.today(MIDNIGHT, at(1)), 1 + (4 * 0.5) / 60, 0, MIDNIGHT, false);
   });
 
   it('starts afresh at midnight with the sample that holds across it', () => {
-    const history = steady(at(23), at(23, 59), 2000);
     const counter = new DayEnergyCounter();
-    const nextMidnight = at(24);
-    expect(counter.today(history, MIDNIGHT, at(23, 59)).drawnKwh).toBeCloseTo(2 * (59 / 60), 9);
-    history.push(...steady(at(24, 1), at(24, 30), 2000));
-    expectDay(counter.today(history, nextMidnight, at(24, 30)), 1, 0, nextMidnight, false);
+    feed(counter, steady(at(23), at(23, 59), 2000), true);
+    expect(counter.today(MIDNIGHT, at(23, 59)).drawnKwh).toBeCloseTo(2 * (59 / 60), 9);
+    feed(counter, steady(at(24, 1), at(24, 30), 2000), true);
+    expectDay(counter.today(at(24), at(24, 30)), 1, 0, at(24), false);
   });
 
-  it('moves with the history when a daylight-saving change shifts every time, keeping what it summed', () => {
-    // 1 kW and 3 kW alternating every 30 s: 2 kW on average, 1 kW once thinned to one sample a minute.
-    const history = steady(at(0), at(1), 1000, 30_000).map(([t], i): PowerSample => [t, i % 2 ? 3000 : 1000]);
+  it('moves with the history when every time shifts, what it summed for good and what is open', () => {
     const counter = new DayEnergyCounter();
-    counter.today(history, MIDNIGHT, at(1));
-    const thinned = history.filter(([t]) => t % MIN === 0);
+    feed(counter, steady(at(0), at(1), 1000, 30_000), true);
+    counter.today(MIDNIGHT, at(1));
     const shift = 3600_000;
-    history.length = 0;
-    history.push(...thinned.map(([t, p]): PowerSample => [t + shift, p]));
     counter.rebase(shift);
-    for (const [t, power] of steady(at(1, 1), at(1, 30), 1000)) {
-      history.push([t + shift, power]);
-      counter.recorded(t + shift);
-    }
-    // 2 kWh in the first hour as summed before the thinning, then half an hour of 1 kW.
-    expectDay(counter.today(history, MIDNIGHT + shift, at(1, 30) + shift), 2.5, 0, MIDNIGHT + shift, false);
+    feed(
+      counter,
+      steady(at(1, 1), at(1, 30), 2000).map(([t, p]): PowerSample => [t + shift, p]),
+      true,
+    );
+    // 1 kWh in the first hour, a minute at 1 kW up to 01:01, then 2 kW for 29 minutes.
+    expectDay(counter.today(MIDNIGHT + shift, at(1, 30) + shift), 1 + 1 / 60 + 58 / 60, 0, MIDNIGHT + shift, false);
   });
 
   it('sums again from nothing after a clear', () => {
-    const history = steady(at(0), at(1), 1000);
     const counter = new DayEnergyCounter();
-    counter.today(history, MIDNIGHT, at(1));
-    history.length = 0;
+    feed(counter, steady(at(0), at(1), 1000), true);
+    counter.today(MIDNIGHT, at(1));
     counter.clear();
-    expectDay(counter.today(history, MIDNIGHT, at(1)), 0, 0, NaN, false);
+    expectDay(counter.today(MIDNIGHT, at(1)), 0, 0, NaN, false);
+  });
+});
+
+describe('the day of each channel through the store', () => {
+  it("keeps the other channel's day across a swap, a re-base and a thinning of the history shown", () => {
+    const shared = createSharedState();
+    let nowSec = at(1) / 1000;
+    let zoneOffset = 0;
+    const clock = {
+      zoneOffset: () => zoneOffset,
+      parseLocalDateTime: (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`),
+    };
+    const energy = new EnergyToday(shared, clock);
+    const store = new HistoryStore(
+      shared,
+      { mode: () => '0', model: () => 'RK208', channel: () => 'M', liveTimeSec: () => nowSec },
+      energy,
+    );
+    const live = (samples: readonly PowerSample[]): void => {
+      for (const [t, p] of samples) {
+        nowSec = t / 1000;
+        shared.g_now = nowSec;
+        store.recordSample(p);
+      }
+    };
+    // The main channel: 1 kW and 3 kW alternating every 30 s for an hour, 2 kWh.
+    live(steady(at(0), at(1), 0, 30_000).map(([t], i): PowerSample => [t, i % 2 ? 3000 : 1000]));
+    expect(energy.today().drawnKwh).toBeCloseTo(2, 9);
+    store.swap();
+    live(steady(at(1), at(1, 5), 500, 1000));
+    // The zone steps by an hour while S0 is shown; then its history is thinned as the graph does.
+    store.rebase(3600);
+    zoneOffset = -60;
+    nowSec += 3600;
+    shared.g_now = nowSec;
+    shared.g_history.splice(1, shared.g_history.length - 2);
+    store.swap();
+    expect(shared.g_history).toHaveLength(121);
+    // What the graph leaves of it: the first and the last.
+    shared.g_history.splice(1, 119);
+    // 2 kWh in the first hour, then the last sample's 1 kW for the five minutes up to now.
+    expectDay(energy.today(), 2 + 5 / 60, 0, MIDNIGHT + 3_600_000, false);
   });
 });

@@ -1,6 +1,6 @@
 import { DayEnergyCounter, type DayEnergy } from './day-energy';
-import type { HistoryWatcher } from './history-watcher';
-import type { SharedState } from './shared-state';
+import type { HistoryWatcher, KeptSamples } from './history-watcher';
+import type { PowerSample, SharedState } from './shared-state';
 import { toLocalEpochMs } from '../local-epoch';
 import { padded } from '../numeric';
 
@@ -30,8 +30,8 @@ export function localMidnightMs(nowMs: number, clock: EnergyClock): number {
 
 /**
  * Energy since local midnight for the selected channel: one running sum per
- * channel, swapped with the histories, so that a channel switch finds the
- * other's sum where it was left.
+ * channel, fed by the store as it records, swapped with the histories, so that
+ * a channel switch finds the other's sum where it was left.
  */
 export class EnergyToday implements HistoryWatcher {
   private present = new DayEnergyCounter();
@@ -42,8 +42,8 @@ export class EnergyToday implements HistoryWatcher {
     private readonly clock: EnergyClock,
   ) {}
 
-  recorded(ms: number): void {
-    this.present.recorded(ms);
+  recorded(sample: PowerSample, live: boolean): void {
+    this.present.recorded(sample, live);
   }
 
   reset(): void {
@@ -61,9 +61,27 @@ export class EnergyToday implements HistoryWatcher {
     this.other.rebase(shiftMs);
   }
 
+  olderValuesExpected(expected: boolean): void {
+    this.present.holdOpen(expected);
+  }
+
+  restored(present: KeptSamples, other: KeptSamples): void {
+    this.reset();
+    const take = (counter: DayEnergyCounter, kept: KeptSamples): void => {
+      for (const sample of kept.samples) {
+        counter.recorded(sample, false);
+      }
+      if (kept.tailSec !== 0) {
+        counter.settleUpTo(kept.tailSec * 1000);
+      }
+    };
+    take(this.present, present);
+    take(this.other, other);
+  }
+
   /** The selected channel's day up to the device-aligned present `g_now`. */
   today(): DayEnergy {
     const nowMs = this.shared.g_now * 1000;
-    return this.present.today(this.shared.g_history, localMidnightMs(nowMs, this.clock), nowMs);
+    return this.present.today(localMidnightMs(nowMs, this.clock), nowMs);
   }
 }

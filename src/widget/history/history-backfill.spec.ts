@@ -4,11 +4,13 @@ import { FakeTime, fakePorts } from '../../testing/fake-ports';
 import { widgetHarness, type Harness } from '../../testing/widget-harness';
 import { HistoryBackfill } from './history-backfill';
 import { TickClock } from '../tick-clock';
+import { DevicePresent } from '../device-present';
 import type { RequestCallback } from '../device/request-result';
 import { HistoryStore } from './history-store';
 import { createSharedState } from './shared-state';
 import { CHAN_MAIN } from '../widget-constants';
 
+const HOUR = 3_600_000;
 const BASIC_PAGES = ['h=1', 'h=2', 'w=1', 'w=2', 'w=3', ...Array.from({ length: 12 }, (_, k) => `m=${k + 1}`)];
 const EXTENDED_PAGES = [
   ...Array.from({ length: 16 }, (_, k) => `h=${k + 1}`),
@@ -127,16 +129,27 @@ describe('backfill passes', () => {
     expect(added).toEqual([[minute, h.device.powerAt(minute, 'M')]]);
   });
 
-  it('asks for a failing page three times, then ends the pass, leaving the months for the next pass after a silence', () => {
+  it('skips a page that fails three times, fetches the rest, and asks for it again at the next pass to fill its gap', () => {
     const h = widgetHarness();
     h.device.model = 404;
+    let failing = true;
     let silent = false;
     h.device.override = (req: DeviceRequest) =>
-      req.path.startsWith('/V?w=2') ? 500 : silent && req.path === '/a?f=j' ? null : undefined;
-    h.startAndRun(2000);
-    expect(h.device.pages()).toEqual(on('/V', [...BASIC_PAGES.slice(0, 4), 'w=2', 'w=2']));
-    expect(h.widget.debugState()).toMatchObject({ fetchStep: 17, historyComplete: false });
-    expect(h.shared.g_12kWhistory.every(([, kwh]) => kwh === 0)).toBe(true);
+      failing && req.path.startsWith('/V?w=2') ? 500 : silent && req.path === '/a?f=j' ? null : undefined;
+    h.startAndRun(250);
+    expect(h.widget.debugState().pass).toBe('at start');
+    h.time.advance(600);
+    expect(h.widget.debugState().pass).toBe('running');
+    h.time.advance(2150);
+    expect(h.device.pages()).toEqual(on('/V', [...BASIC_PAGES.slice(0, 4), 'w=2', 'w=2', ...BASIC_PAGES.slice(4)]));
+    expect(h.widget.debugState()).toMatchObject({ fetchStep: 17, historyComplete: true, pass: 'done' });
+    expectTotals(h);
+    // Page w=2 holds the device's 10-minute values from 16 to 8 hours ago.
+    const between = (fromH: number, toH: number) =>
+      h.shared.g_history.filter(([t]) => t >= h.time.nowMs - fromH * HOUR && t < h.time.nowMs - toH * HOUR);
+    expect(between(15, 9)).toEqual([]);
+
+    failing = false;
     h.device.status['pwr'] = 610;
     h.time.advance(1000);
     const from = h.device.requests.length;
@@ -144,7 +157,34 @@ describe('backfill passes', () => {
     h.time.advance(6500);
     silent = false;
     h.time.advance(2500);
-    expect(pagesFrom(h, from)).toEqual(['/d', '/V?h=1', ...on('/V', MONTH_PAGES)]);
+    // Page 0 reaches back to the newest live sample, which would stop the pass; the owed page comes first,
+    // then the one after it, into which the gap has moved since.
+    expect(pagesFrom(h, from)).toEqual(['/d', '/V?h=1', '/V?w=2', '/V?w=3']);
+    const filled = between(15, 9);
+    expect(filled).toHaveLength(36);
+    expect(filled.every(([t, p]) => t % (10 * 60_000) === 0 && p === h.device.powerAt(t, 'M'))).toBe(true);
+    expect(h.widget.debugState().fetchStep).toBeGreaterThanOrEqual(17);
+  });
+
+  it('ends the pass after three pages in a row are skipped, and the next pass asks for all it did not read', () => {
+    const h = widgetHarness();
+    h.device.model = 404;
+    let silent = false;
+    let down = true;
+    h.device.override = (req: DeviceRequest) =>
+      down && /^\/V\?[hw]=/.test(req.path) ? 404 : silent && req.path === '/a?f=j' ? null : undefined;
+    h.startAndRun(3000);
+    expect(h.device.pages()).toEqual(on('/V', ['h=1', 'h=2', 'w=1']));
+    expect(h.widget.debugState()).toMatchObject({ fetchStep: 17, historyComplete: false });
+    down = false;
+    h.time.advance(1000);
+    const from = h.device.requests.length;
+    silent = true;
+    h.time.advance(6500);
+    silent = false;
+    h.time.advance(3000);
+    expect(pagesFrom(h, from)).toEqual(['/d', ...on('/V', BASIC_PAGES)]);
+    expect(h.widget.debugState().historyComplete).toBe(true);
     expectTotals(h);
   });
 
@@ -312,9 +352,14 @@ describe('page order', () => {
         callback(answer);
       }
     };
-    new HistoryBackfill(clock, store, send, {
+    const present = new DevicePresent(clock, shared);
+    const measured = present.measured.bind(present);
+    present.measured = (pageEndLessNow) => {
+      seen.push(`offset ${pageEndLessNow}`);
+      return measured(pageEndLessNow);
+    };
+    new HistoryBackfill(clock, present, store, send, {
       modelLearned: () => undefined,
-      clockMeasured: (offset) => seen.push(`offset ${offset}`),
       powerPageRecorded: () => seen.push(`draw ${shared.g_history.length}`),
     }).continueBackfill();
     const draws = seen.filter((s) => s.startsWith('draw')).map((s) => Number(s.slice(5)));

@@ -1,5 +1,5 @@
 import { planFor, type BackfillPlan, type PlanRow } from '../device/backfill-plan';
-import { measuredClockOffset, PLAUSIBLE_OFFSET, REMEASURE_EVERY, REMEASURE_UNSET } from './clock-offset';
+import { pageEndLessNow, PLAUSIBLE_OFFSET, REMEASURE_EVERY, REMEASURE_UNSET } from './clock-offset';
 import {
   pageFitsKind,
   pageStartSec,
@@ -10,16 +10,23 @@ import {
 } from '../device/device-history-page';
 import type { HistoryStore } from './history-store';
 import type { RequestCallback, RequestResult } from '../device/request-result';
+import type { DevicePresent } from '../device-present';
 import type { TickClock } from '../tick-clock';
 import { Retryer } from './retryer';
+
+/**
+ * Pages skipped one after another before a pass ends: a device that answers
+ * none of them is down or has no history, and a pass that asked every page
+ * MAX_ATTEMPTS times would keep live recording off for minutes. The pages not
+ * reached are then owed, as the skipped ones are.
+ */
+export const MAX_SKIPPED_IN_A_ROW = 3;
 import { CHAN_MAIN, MODEL_RK204, NODATA_TIMEOUT, type Channel } from '../widget-constants';
 
-/** What a pass learns on its way, handed to the widget, which keeps it. */
+/** What a pass learns of the device on its way, handed to the widget, which keeps it. */
 export interface BackfillReport {
   /** The device's model from "/d", or the one it counts as after failed queries. */
   modelLearned(model: string): void;
-  /** Device clock minus phone clock (s, whole minutes), from a page 0 whose end lies within a plausible distance. */
-  clockMeasured(offsetSec: number): void;
   /** A page of power values has been recorded: the graph may redraw. */
   powerPageRecorded(): void;
 }
@@ -48,9 +55,22 @@ export class HistoryBackfill {
   private remeasureAt = Infinity;
   /** While a page is handled: the handlings of results that came meanwhile, in their order. */
   private held: (() => void)[] | null = null;
+  /**
+   * Plan positions that a pass could not read (a page that failed
+   * MAX_ATTEMPTS times, or those after a pass that ended early): each later
+   * pass asks for them again, also where the skip rule would pass them over.
+   * A page's window moves on with the device's clock, so once read the next
+   * page of its kind is owed too (the value true), for the part of the gap
+   * that has moved into it.
+   */
+  private readonly owed = new Map<number, boolean>();
+  /** Pages skipped one after another in this pass. */
+  private skippedInARow = 0;
 
   constructor(
     private readonly clock: TickClock,
+    /** Takes page 0's measure of the device's clock, and says how far the times held move. */
+    private readonly present: DevicePresent,
     private readonly store: HistoryStore,
     /** GET to the device; the answer is dropped when readSettings or setChannel came after the request. */
     private readonly send: (path: string, callback: RequestCallback) => void,
@@ -66,6 +86,10 @@ export class HistoryBackfill {
     this.historyComplete = false;
     this.modelDecided = false;
     this.retry.forget();
+    this.skippedInARow = 0;
+    // Another channel's, or another device's, pages: what the old ones owed is not owed here.
+    this.owed.clear();
+    this.store.expectOlderValues(false);
     if (newDevice) {
       this.model = '';
     }
@@ -89,8 +113,24 @@ export class HistoryBackfill {
   startAgain(): void {
     this.fetchStep = 0;
     this.modelDecided = false;
+    this.skippedInARow = 0;
     // A request still out belongs to the pass before; the new one begins with the model query.
     this.retry.forget();
+  }
+
+  /** The next status record starts a pass with the model query (also while that query is out). */
+  get atStart(): boolean {
+    return this.fetchStep === 0;
+  }
+
+  /** A pass is under way past its first page. */
+  get running(): boolean {
+    return this.fetchStep > 0 && this.fetchStep < this.fetchPlan.length;
+  }
+
+  /** The pass has ended: stepped past its last page, stopped by the skip rule, or ended early. */
+  get done(): boolean {
+    return !this.atStart && this.fetchStep >= this.fetchPlan.length;
   }
 
   /**
@@ -101,7 +141,7 @@ export class HistoryBackfill {
    * skip them.
    */
   get liveRecording(): boolean {
-    return this.fetchStep !== 0 && this.fetchStep >= this.fetchPlan.length;
+    return this.done;
   }
 
   continueBackfill(): void {
@@ -145,10 +185,18 @@ export class HistoryBackfill {
   private pageAnswered(result: RequestResult, row: PlanRow, position: number, plan: BackfillPlan): void {
     const page = typeof result === 'string' ? readHistoryPage(result) : null;
     if (!page || !pageFitsKind(page, row.letter)) {
-      this.pageFailed();
+      // A device without the page says so at once; asking again would not change its answer.
+      if (result === 404) {
+        this.retry.succeeded();
+        this.skipPage();
+      } else {
+        this.pageFailed();
+      }
       return;
     }
     this.retry.succeeded();
+    this.skippedInARow = 0;
+    const wasOwed = this.paid(position, plan);
     // tm is the device's wall clock, read as the phone's own, in the zone that every time held is based on.
     const start = pageStartSec(page, row.offset, this.clock.phone, this.clock.zoneOffset);
     // Page 0 sets the clock first: a device clock that stepped moves the history and its tail before
@@ -161,7 +209,7 @@ export class HistoryBackfill {
     // result waits in `held` until this handling has ended, so pages are recorded in their order.
     const tail = this.store.historyTail;
     this.stepPast(start < tail, plan);
-    const sendNext = this.fetchStep < this.fetchPlan.length;
+    const sendNext = !this.done;
     if (!sendNext) {
       this.historyComplete = true;
     }
@@ -169,7 +217,7 @@ export class HistoryBackfill {
       if (sendNext) {
         this.fetchHistoryPage();
       }
-      this.record(page, timesKnown ? start : NaN, row.page, tail);
+      this.record(page, timesKnown ? start : NaN, row.page, tail, wasOwed);
     });
   }
 
@@ -204,30 +252,88 @@ export class HistoryBackfill {
     this.fetchHistoryPage();
   }
 
-  /** The request out was given up after MAX_ATTEMPTS: the model query decides the model, a page ends the pass. */
+  /** The request out was given up after MAX_ATTEMPTS: the model query decides the model, a page is skipped. */
   private attemptsUsedUp(): void {
     if (!this.modelDecided) {
       this.learnModel(this.modelAfterFailures());
     } else {
-      this.fetchStep = this.fetchPlan.length;
+      this.skipPage();
     }
   }
 
-  /** A failed page is asked again at the next status records; after MAX_ATTEMPTS the pass ends. */
+  /** A failed page is asked again at the next status records; after MAX_ATTEMPTS it is skipped. */
   private pageFailed(): void {
     if (this.retry.failed()) {
-      this.fetchStep = this.fetchPlan.length;
+      this.skipPage();
     }
   }
 
-  /** `start` is NaN when the page's times are unknown: then only its day values count. */
-  private record(page: DeviceHistoryPage, start: number, month: number, tail: number): void {
+  /**
+   * The page at the present position could not be read: owed to the next
+   * pass, and this one goes on with the next page, unless it was the
+   * MAX_SKIPPED_IN_A_ROW-th in a row.
+   */
+  private skipPage(): void {
+    const position = this.fetchStep;
+    this.owe(position, true);
+    if (++this.skippedInARow >= MAX_SKIPPED_IN_A_ROW) {
+      for (let later = position + 1; later < this.fetchPlan.length; later++) {
+        this.owe(later, true);
+      }
+      this.endPass();
+      return;
+    }
+    this.fetchStep++;
+    if (this.done) {
+      this.historyComplete = true;
+    } else {
+      this.fetchHistoryPage();
+    }
+  }
+
+  /** No page is asked for until the next reset of the position. */
+  private endPass(): void {
+    this.fetchStep = this.fetchPlan.length;
+  }
+
+  private owe(position: number, withNext: boolean): void {
+    if (!this.owed.get(position)) {
+      this.owed.set(position, withNext);
+    }
+    // Its values lie before the tail: the day's energy keeps their stretch open for them.
+    this.store.expectOlderValues(true);
+  }
+
+  /** The page at `position` was read; returns whether it was owed. */
+  private paid(position: number, plan: BackfillPlan): boolean {
+    const withNext = this.owed.get(position);
+    if (withNext === undefined) {
+      return false;
+    }
+    this.owed.delete(position);
+    const next = plan.rows[position + 1];
+    if (withNext && next && next.letter === plan.rows[position]?.letter && next.letter !== 'm') {
+      this.owe(position + 1, false);
+    }
+    if (this.owed.size === 0) {
+      this.store.expectOlderValues(false);
+    }
+    return true;
+  }
+
+  /**
+   * `start` is NaN when the page's times are unknown: then only its day
+   * values count. Of a page owed by an earlier pass, values before the tail
+   * are taken too where the history holds nothing within a step of them: they
+   * fill the gap it left, not the stretches that live samples cover.
+   */
+  private record(page: DeviceHistoryPage, start: number, month: number, tail: number, owed: boolean): void {
     const store = this.store;
     const { power, day } = pageValues(page, start);
     if (day) {
       day.forEach((value, i) => store.recordDayValue(value, month, i + 1));
     } else {
-      store.recordPageValues(power.filter(([time]) => time > tail));
+      store.recordPageValues(power.filter(([time]) => time > tail || (owed && !store.holdsNear(time, page.dt))));
     }
     store.sort();
     if (!day && power.length > 0) {
@@ -236,12 +342,13 @@ export class HistoryBackfill {
   }
 
   /**
-   * The clock offset from the end of page 0. A device clock that is not set
+   * The device's clock from the end of page 0, for the present to follow; the
+   * history moves as far as the present says. A device clock that is not set
    * gives none: the held offset stays, the page's times are unknown, and page 0
    * is asked again within a minute. Returns whether the page's times are known.
    */
   private measureClock(page: DeviceHistoryPage, start: number): boolean {
-    const measured = measuredClockOffset(page, start, this.clock.nowSec);
+    const measured = pageEndLessNow(page, start, this.clock.nowSec);
     if (measured === undefined) {
       return true;
     }
@@ -249,20 +356,31 @@ export class HistoryBackfill {
       this.remeasureAt = Math.min(this.remeasureAt, this.clock.ageSec + REMEASURE_UNSET);
       return false;
     }
-    this.report.clockMeasured(measured);
+    this.store.rebase(this.present.measured(measured));
     return true;
   }
 
-  /** Skip and stop when the page reaches back to the tail, then the step to the next position. */
+  /**
+   * Skip and stop when the page reaches back to the tail, then the step to
+   * the next position; a position owed by an earlier pass that the skip or the
+   * stop would pass over comes first.
+   */
   private stepPast(reachesTail: boolean, plan: BackfillPlan): void {
+    const from = this.fetchStep;
     if (reachesTail) {
       if (this.historyComplete) {
-        this.fetchStep = this.fetchPlan.length;
+        this.endPass();
       } else if (this.fetchStep < plan.lastW) {
         this.fetchStep = plan.lastW;
       }
     }
     this.fetchStep++;
+    for (const position of [...this.owed.keys()].sort((a, b) => a - b)) {
+      if (position > from && position < this.fetchStep) {
+        this.fetchStep = position;
+        break;
+      }
+    }
   }
 
   /** Runs one page's handling to its end before any result that arrives during it. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTime } from '../../testing/fake-ports';
 import { MemorySnapshotStore } from '../../testing/memory-snapshot-store';
+import { settle } from '../../testing/settle';
 import { widgetHarness, type Harness, type HarnessOptions } from '../../testing/widget-harness';
 import { decodeSnapshot, encodeSnapshot, type HistorySnapshot } from './history-snapshot';
 import type { PowerSample } from './shared-state';
@@ -8,9 +9,6 @@ import type { PowerSample } from './shared-state';
 const ADDRESS = '192.168.1.50';
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 const MONTHS = ['m=1', 'm=2', 'm=3', 'm=4', 'm=5', 'm=6', 'm=7', 'm=8', 'm=9', 'm=10', 'm=11', 'm=12'];
-
-/** Lets the store's promises run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function runUntil(h: Harness, cond: () => boolean, limitMs = 20_000): void {
   const end = h.time.nowMs + limitMs;
@@ -39,6 +37,7 @@ function fixture(ages: number[], extra: Partial<HistorySnapshot> = {}): ArrayBuf
   const samples = ages.map((age): PowerSample => [NOW - age * 1000, 4321]);
   return encodeSnapshot({
     address: ADDRESS,
+    mode: 0,
     channel: 'M',
     zoneOffset: 0,
     clockOffset: 0,
@@ -162,6 +161,8 @@ describe('history kept between runs', () => {
     ['a store of text', new TextEncoder().encode('{"history":[]}').buffer],
     ['a store cut short', bytes.slice(0, bytes.length - 16).buffer],
     ['a store of another address', fixture([600, 30], { address: '192.168.1.51' })],
+    // Its production would show as consumption: normal mode keeps the device's sign.
+    ['a store made in solar mode', fixture([600, 30], { mode: 1 })],
     ['a store of an older format', new Uint8Array([...bytes.slice(0, 4), 0, 0, ...bytes.slice(6)]).buffer],
   ])('%s: starts empty as before, fetches every page, and saves its own later', async (_, saved) => {
     const store = storeWith(saved);
@@ -217,8 +218,11 @@ describe('history kept between runs', () => {
     const store = storeWith(good);
     const h = kept(store, { secret: { device_password: 'geheim-Pa55' } });
     h.startAndRun(250);
-    liveFor(h, 95, 2000);
-    await settle();
+    // The store answers between ticks, as it does in the app.
+    for (let s = 0; s < 95; s += 5) {
+      liveFor(h, 5, 2000 + s);
+      await settle();
+    }
     expect(store.saves).toBe(3);
     // The device falls silent: the history stops changing after the next save.
     h.device.override = () => null;
@@ -251,6 +255,46 @@ describe('history kept between runs', () => {
     expect(store.saves).toBe(1);
     expect(h.shared.g_history.length).toBeGreaterThan(30_000);
     expect(decodeSnapshot(store.saved!)?.channels[0]?.samples).toEqual(h.shared.g_history);
+  });
+
+  it('a save that fails is made again when asked, though nothing new came', async () => {
+    const store = storeWith(good);
+    const h = kept(store);
+    h.startAndRun(250);
+    runUntil(h, () => h.widget.debugState().historyComplete);
+    liveFor(h, 5, 900);
+    h.device.override = () => null;
+    h.time.advance(6000);
+    store.failing = true;
+    h.widget.keepHistoryNow();
+    await settle();
+    expect([store.saves, store.saved]).toEqual([1, good]);
+    store.failing = false;
+    h.widget.keepHistoryNow();
+    await settle();
+    expect(store.saves).toBe(2);
+    expect(decodeSnapshot(store.saved!)?.channels[0]?.samples.some(([, p]) => p === 900)).toBe(true);
+  });
+
+  it('a save that hangs holds back only the newest copy, written once it settles', async () => {
+    const store = storeWith(good);
+    const h = kept(store);
+    h.startAndRun(250);
+    runUntil(h, () => h.widget.debugState().historyComplete);
+    store.hanging = true;
+    // Ten save intervals of new samples, the last of them 3000 W and more.
+    liveFor(h, 270, 1000);
+    liveFor(h, 31, 3000);
+    await settle();
+    expect(store.saves).toBe(1);
+    store.release();
+    await settle();
+    await settle();
+    expect(store.saves).toBe(2);
+    // The copy of the last interval, which the seconds since then came after.
+    const samples = decodeSnapshot(store.saved!)!.channels[0]!.samples;
+    expect(samples.at(-1)![1]).toBeGreaterThanOrEqual(3000);
+    expect(samples).toEqual(h.shared.g_history.slice(0, samples.length));
   });
 
   it('a save that fails is made again at the next interval', async () => {

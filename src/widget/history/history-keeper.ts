@@ -9,7 +9,7 @@ import {
 import type { TimerHandle } from '../ports';
 import type { HistoryStore } from './history-store';
 import { indexAtOrAfterTime } from './sample-order';
-import type { PowerSample, SharedState } from './shared-state';
+import type { PowerSample } from './shared-state';
 import { CHAN_MAIN, CHAN_S0, HISTORY_WINDOW_SEC } from '../widget-constants';
 
 /** Least time between two saves while new samples come, s. */
@@ -17,17 +17,19 @@ export const SAVE_INTERVAL_SEC = 30;
 /** Samples encoded per step of a periodic save: a few ms at 4x CPU. */
 export const SAVE_STEP_SAMPLES = 10_000;
 
-/** What the keeper reads and writes of the widget. */
-export interface KeeperHost {
-  readonly store: HistoryStore;
-  readonly shared: SharedState;
+/** What the keeper asks of the app around the history. */
+export interface KeeperContext {
   /** The address the history is read from; null while there is nothing to keep (demo mode, no address). */
   address(): string | null;
   channel(): string;
+  /** The mode setting, read as a number: it decides the sign of what is kept. */
+  mode(): number;
   /** The zone offset (minutes west of UTC) that every time held is based on. */
   zoneOffset(): number;
-  clockOffset(): number;
-  setClockOffset(offset: number): void;
+  /** The clock offset the device-aligned present runs on, s: the one the samples were stamped with. */
+  runningOffset(): number;
+  /** The device-aligned present `g_now`, s; NaN before the first tick. */
+  presentSec(): number;
   /** The phone's local-epoch present, s: with the clock offset it gives the device-aligned present before the first tick. */
   phoneNowSec(): number;
   /** Monotonic s. */
@@ -36,11 +38,17 @@ export interface KeeperHost {
   clearTimer(handle: TimerHandle): void;
 }
 
+/** What a restore brought back besides the history: the offset its samples were stamped with. */
+export interface KeptPresent {
+  clockOffset: number;
+}
+
 /**
  * Keeps the history across runs: hands the saved one to the store at start
  * and saves the present one at most every SAVE_INTERVAL_SEC while it changes,
  * and at once when asked (the app going to the background). Writes follow
- * one another in the order made; a failed one is left for the next.
+ * one another in the order made, with at most one waiting behind the one
+ * under way; a failed one is made again at the next save.
  */
 export class HistoryKeeper {
   /** False until the start's restore: the reset that comes before it is the start's own. */
@@ -48,7 +56,10 @@ export class HistoryKeeper {
   private lastSaveAge = -Infinity;
   /** What the latest save held, in short; a save of the same is skipped. */
   private savedMark = '';
-  private writes: Promise<void> = Promise.resolve();
+  /** A write to the port is under way. */
+  private writing = false;
+  /** The newest write asked for while one was under way; it replaces any older one that waited. */
+  private waiting: (() => Promise<void>) | null = null;
   private readonly scratch = new WriterScratch();
   /** The next step of a periodic save under way. */
   private stepped: TimerHandle | null = null;
@@ -57,40 +68,44 @@ export class HistoryKeeper {
     private readonly port: HistorySnapshotStore,
     /** What the port held at start (null for nothing, or a read that failed or came too late). */
     private saved: ArrayBuffer | null,
-    private readonly host: KeeperHost,
+    private readonly store: HistoryStore,
+    private readonly host: KeeperContext,
   ) {}
 
   /**
    * At start, after the start's reset: the saved history of the configured
-   * address, its times moved by the zone change since it was saved and cut to
-   * the graph's 24 hours. Anything else is ignored and replaced at the next save.
+   * address and mode, its times moved by the zone change since it was saved
+   * and cut to the graph's 24 hours and to the present: the phone's clock may
+   * have been set back while the app was closed. Anything else (a copy of
+   * another device, one made in another mode, whose powers have the other
+   * sign, a damaged or older copy) is ignored and replaced at the next save.
+   * Returns the offset the samples were saved with, which places them against
+   * the present until page 0 measures the device again.
    */
-  restore(): void {
+  restore(): KeptPresent | null {
     this.restored = true;
     const bytes = this.saved;
     this.saved = null;
     const address = this.host.address();
     const snapshot = bytes && address !== null ? decodeSnapshot(bytes) : null;
-    if (!snapshot || snapshot.address !== address) {
-      return;
+    if (!snapshot || snapshot.address !== address || snapshot.mode !== this.host.mode()) {
+      return null;
     }
     const channel = this.host.channel();
     const shiftMs = -60_000 * (this.host.zoneOffset() - snapshot.zoneOffset);
     // Ages count from the device-aligned present, as in the graph: the saved offset stands in for it until
     // page 0 measures the device again.
     const presentSec = this.host.phoneNowSec() + snapshot.clockOffset;
-    this.host.store.restore({
+    this.store.restore({
       present: snapshot.channels.find((c) => c.channel === channel),
       other: snapshot.channels.find((c) => c.channel !== channel),
       monthTotals: snapshot.channel === channel ? snapshot.monthTotals : null,
       shiftMs,
       fromMs: Math.floor((presentSec - HISTORY_WINDOW_SEC) * 1000),
+      toMs: presentSec * 1000,
     });
-    // The saved offset places the samples against the present until page 0 measures it again;
-    // the graph may draw them before the first tick.
-    this.host.setClockOffset(snapshot.clockOffset);
-    this.host.shared.g_now = presentSec;
     this.savedMark = this.mark();
+    return { clockOffset: snapshot.clockOffset };
   }
 
   /** From the tick: a save when the last is SAVE_INTERVAL_SEC old and the history has changed since. */
@@ -127,7 +142,7 @@ export class HistoryKeeper {
     }
     this.cancelSteppedSave();
     this.savedMark = this.mark();
-    this.writes = this.writes.then(() => this.port.clear()).catch(() => undefined);
+    this.write(() => this.port.clear().catch(() => undefined));
   }
 
   /** The periodic save, SAVE_STEP_SAMPLES at a time with the page's other work in between. */
@@ -179,9 +194,9 @@ export class HistoryKeeper {
   }
 
   private snapshot(address: string): HistorySnapshot {
-    const { present, presentTail, other, otherTail } = this.host.store.keptState();
+    const { present, presentTail, other, otherTail, monthTotals } = this.store.keptState();
     const channel = this.host.channel();
-    const g_now = this.host.shared.g_now;
+    const g_now = this.host.presentSec();
     const fromMs = ((Number.isFinite(g_now) ? g_now : this.host.phoneNowSec()) - HISTORY_WINDOW_SEC) * 1000;
     const kept = (name: string, samples: PowerSample[], tail: number): KeptChannel => ({
       channel: name,
@@ -190,10 +205,12 @@ export class HistoryKeeper {
     });
     return {
       address,
+      mode: this.host.mode(),
       channel,
       zoneOffset: this.host.zoneOffset(),
-      clockOffset: this.host.clockOffset(),
-      monthTotals: this.host.shared.g_12kWhistory.map(([, kwh]) => kwh),
+      // During a bridge that is not the offset held: the samples lie on the bridge's present.
+      clockOffset: this.host.runningOffset(),
+      monthTotals,
       channels: [
         kept(channel, present, presentTail),
         kept(channel === CHAN_MAIN ? CHAN_S0 : CHAN_MAIN, other, otherTail),
@@ -203,9 +220,9 @@ export class HistoryKeeper {
 
   /** Changes as a rule at every new sample, thinning or pruning, and with the channel or the month totals. */
   private mark(): string {
-    const { present, presentTail, other, otherTail } = this.host.store.keptState();
+    const { present, presentTail, other, otherTail, monthTotals, timesMoved } = this.store.keptState();
     const last = present[present.length - 1];
-    const totals = this.host.shared.g_12kWhistory.map(([, kwh]) => kwh).join(',');
+    const totals = monthTotals.join(',');
     return [
       this.host.address(),
       this.host.channel(),
@@ -215,17 +232,39 @@ export class HistoryKeeper {
       presentTail,
       other.length,
       otherTail,
-      this.host.shared.timesMoved,
+      timesMoved,
       totals,
     ].join('|');
   }
 
   private queue(bytes: ArrayBuffer): void {
-    // A store that fails keeps what it had; the next save tries again with the whole history.
-    this.writes = this.writes
-      .then(() => this.port.save(bytes))
-      .catch(() => {
+    // A store that fails keeps what it had; the next save tries again with the whole history, also when
+    // nothing new comes (the app going to the background).
+    this.write(() =>
+      this.port.save(bytes).catch(() => {
         this.savedMark = '';
-      });
+      }),
+    );
+  }
+
+  /**
+   * One write at a time, in the order asked. A store that hangs holds back at
+   * most one copy: each newer one takes the place of the one that waited, as
+   * it holds all that the older did.
+   */
+  private write(run: () => Promise<void>): void {
+    if (this.writing) {
+      this.waiting = run;
+      return;
+    }
+    this.writing = true;
+    void run().finally(() => {
+      this.writing = false;
+      const next = this.waiting;
+      this.waiting = null;
+      if (next) {
+        this.write(next);
+      }
+    });
   }
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSnapshot, encodeSnapshot, SnapshotWriter, type HistorySnapshot } from './history-snapshot';
+import { crc32, decodeSnapshot, encodeSnapshot, SnapshotWriter, type HistorySnapshot } from './history-snapshot';
 import type { PowerSample } from './shared-state';
 
 const T0 = Date.UTC(2026, 11, 23, 11, 0, 0);
 
 const snapshot = (): HistorySnapshot => ({
   address: 'zähler.local:8080',
+  mode: 1,
   channel: 'S0',
   zoneOffset: -60,
   clockOffset: -120,
@@ -81,34 +82,70 @@ describe('history snapshot', () => {
     ]);
   });
 
+  it('checks with the CRC-32 of zip and PNG', () => {
+    expect(crc32(new TextEncoder().encode('123456789'), 0, 9)).toBe(0xcbf43926);
+  });
+
   const good = new Uint8Array(encodeSnapshot(snapshot()));
+
+  it('reads nothing from a copy with any one bit flipped', () => {
+    const taken: number[] = [];
+    for (let bit = 0; bit < good.length * 8; bit++) {
+      const copy = good.slice();
+      copy[bit >> 3]! ^= 1 << (bit & 7);
+      if (decodeSnapshot(copy.buffer) !== null) {
+        taken.push(bit);
+      }
+    }
+    expect(taken).toEqual([]);
+  });
+
+  /** The good copy with bytes set at `at` (from the end when negative), its checksum made to fit again. */
   const patched = (at: number, ...bytes: number[]): ArrayBuffer => {
     const copy = good.slice();
     copy.set(bytes, at < 0 ? copy.length + at : at);
+    new DataView(copy.buffer).setUint32(copy.length - 8, crc32(copy, 0, copy.length - 8), true);
     return copy.buffer;
   };
-  // Channel S0 starts after the 124-byte header and the 18 + 2 text bytes, at 144; its times
-  // follow its 24-byte header and its name padded to 8, its 32-bit powers 16 bytes further on.
-  const TIMES = 176;
-  const POWERS = 192;
+  // After the 16-byte header: the meaning section (8 + 28 + 18 + 2 text bytes) at 16, the month totals (8 + 96)
+  // at 72, channel S0 at 176; its times follow its 8-byte section header, its 24 bytes and its name padded to
+  // 8, at 216, its 32-bit powers 16 bytes further on.
+  const MONTHS_AT = 80;
+  const MODE_AT = 40;
+  const TIMES = 216;
+  const POWERS = 232;
   it.each([
     ['an empty buffer', new ArrayBuffer(0)],
     ['text, as an older release might have kept', new TextEncoder().encode('[[1766487600000,523]]').buffer],
-    ['another format version', patched(4, 0)],
-    ['a buffer cut short by one byte', good.slice(0, good.length - 1).buffer],
-    ['a buffer cut in the middle of the samples', good.slice(0, TIMES + 6).buffer],
+    ['a copy of the version before, which knew neither mode nor checksum', patched(4, 1)],
+    ['a buffer cut short by eight bytes', good.slice(0, good.length - 8).buffer],
+    ['a buffer cut in the middle of the samples', good.slice(0, TIMES + 8).buffer],
     ['bytes after the end', new Uint8Array([...good, 0, 0, 0, 0, 0, 0, 0, 0]).buffer],
     ['a time earlier than the one before', patched(TIMES + 8, 0xff, 0xff, 0xff, 0x7f)],
     ['a power that is no whole watt', patched(POWERS + 8, 0x00, 0x00, 0x48, 0x41)],
-    ['a channel count beyond what is there', patched(6, 9)],
-    ['a month total that is not a number', patched(24, 0, 0, 0, 0, 0, 0, 0xf8, 0x7f)],
+    ['a section longer than the copy', patched(176 + 4, 0xff, 0xff, 0, 0)],
+    ['a month total that is not a number', patched(MONTHS_AT, 0, 0, 0, 0, 0, 0, 0xf8, 0x7f)],
+    ['a mode that is not a number', patched(MODE_AT, 0, 0, 0, 0, 0, 0, 0xf8, 0x7f)],
   ])('reads nothing from %s', (_, buffer) => {
     expect(decodeSnapshot(buffer)).toBeNull();
   });
 
-  it('finds the samples where the layout above says, so the damage cases hit what they name', () => {
+  it('finds the samples and the mode where the layout above says, so the damage cases hit what they name', () => {
     const view = new DataView(good.buffer);
     expect(view.getUint32(TIMES + 8, true)).toBe(500);
     expect(view.getFloat32(POWERS + 12, true)).toBe(4321);
+    expect(view.getFloat64(MODE_AT, true)).toBe(1);
+    expect(view.getFloat64(MONTHS_AT + 8 * 11, true)).toBe(100.125);
+  });
+
+  it('skips a section of a kind it does not know, as a later version may add one', () => {
+    const later = new Uint8Array(good.length + 16);
+    later.set(good.subarray(0, good.length - 8));
+    // Tag 99 with 5 bytes of content, padded to 8, before the checksum.
+    later.set([99, 0, 0, 0, 5, 0, 0, 0, 1, 2, 3, 4, 5], good.length - 8);
+    const view = new DataView(later.buffer);
+    view.setUint32(8, later.length, true);
+    view.setUint32(later.length - 8, crc32(later, 0, later.length - 8), true);
+    expect(decodeSnapshot(later.buffer)).toEqual(snapshot());
   });
 });

@@ -12,11 +12,14 @@ export interface KeptChannel {
 /**
  * What the app keeps of its history between runs: both channels' power
  * histories and the month totals, with what they belong to and were based on.
- * It has no room for a password or any other setting but the address.
+ * It has no room for a password or any other setting but those that say what
+ * its samples mean.
  */
 export interface HistorySnapshot {
   /** The device address the history was read from, as the user typed it. */
   address: string;
+  /** The mode setting, read as a number: under solar mode production is kept as negative powers. */
+  mode: number;
   /** The channel selected when it was saved: the month totals are this channel's. */
   channel: string;
   /** The zone offset (minutes west of UTC) that every time held was based on. */
@@ -28,8 +31,12 @@ export interface HistorySnapshot {
   channels: KeptChannel[];
 }
 
-/** Bumped whenever the layout changes: a store written by another version is not read. */
-export const SNAPSHOT_VERSION = 1;
+/**
+ * Bumped whenever the framing changes: a copy written by another version is
+ * not read. A new kind of section needs no bump: a reader skips the tags it
+ * does not know.
+ */
+export const SNAPSHOT_VERSION = 2;
 /** "AMPH" read as a little-endian 32-bit number. */
 const MAGIC = 0x48504d41;
 const MONTHS = 12;
@@ -38,17 +45,35 @@ const FLOAT32_EXACT = 2 ** 24;
 /** Times are kept as ms after the channel's first sample, in 32 bits: about 49 days. */
 const MAX_SPAN_MS = 2 ** 32 - 1;
 
-const HEADER_BYTES = 8 + 8 + 8 + MONTHS * 8 + 4;
-const CHANNEL_HEADER_BYTES = 24;
+/** Magic, version, the whole length, and room. */
+const HEADER_BYTES = 16;
+/** Each section: its tag, room, and the length of what follows, which is padded to 8 bytes. */
+const SECTION_HEADER_BYTES = 8;
+/** The CRC-32 of everything before it, and room. */
+const TRAILER_BYTES = 8;
+
+/** What a section holds. */
+const enum Section {
+  /** What the samples mean and were based on: address, mode, selected channel, zone and clock offsets. */
+  Meaning = 1,
+  MonthTotals = 2,
+  /** One channel's samples. */
+  Channel = 3,
+}
+
+const MEANING_FIXED_BYTES = 8 * 3 + 4;
+const MONTHS_BYTES = MONTHS * 8;
+const CHANNEL_FIXED_BYTES = 24;
 
 const pad8 = (n: number): number => (n + 7) & ~7;
 
 /**
- * The snapshot as one buffer: a small header, then per channel the times as
- * 32-bit ms offsets and the powers as 32-bit floats (64-bit where a power is
- * too large for them), so that a day of samples is a few copies of typed
- * arrays to write and to read, not a text of pairs. Little-endian, as every
- * phone's typed arrays are.
+ * The snapshot as one buffer: a header, sections (what the samples mean, the
+ * month totals, one per channel with the times as 32-bit ms offsets and the
+ * powers as 32-bit floats, or 64-bit where a power is too large for them),
+ * then a CRC-32 over all of it, so that a day of samples is a few copies of
+ * typed arrays to write and to read, not a text of pairs, and a copy that was
+ * damaged anywhere is not read. Little-endian, as every phone's typed arrays are.
  */
 export function encodeSnapshot(snapshot: HistorySnapshot): ArrayBuffer {
   const writer = new SnapshotWriter(snapshot);
@@ -154,57 +179,77 @@ export class SnapshotWriter {
     return this.channels.every((c) => c.walked >= c.kept.samples.length);
   }
 
-  /** The buffer, once every sample is taken: the columns copied in as they stand. */
+  /** The buffer, once every sample is taken: the columns copied in as they stand, then the checksum. */
   finish(): ArrayBuffer {
     const snapshot = this.snapshot;
     const text = new TextEncoder();
     const address = text.encode(snapshot.address);
     const selected = text.encode(snapshot.channel);
-    let size = pad8(HEADER_BYTES + address.length + selected.length);
+    const meaningBytes = MEANING_FIXED_BYTES + address.length + selected.length;
+    const channelBytes = (c: ChannelColumns): number =>
+      CHANNEL_FIXED_BYTES + pad8(c.name.length) + pad8(c.count * 4) + c.count * (c.wide ? 8 : 4);
+    let size = HEADER_BYTES + SECTION_HEADER_BYTES + pad8(meaningBytes) + SECTION_HEADER_BYTES + MONTHS_BYTES;
     for (const c of this.channels) {
-      size += CHANNEL_HEADER_BYTES + pad8(c.name.length) + pad8(c.count * 4) + pad8(c.count * (c.wide ? 8 : 4));
+      size += SECTION_HEADER_BYTES + pad8(channelBytes(c));
     }
+    size += TRAILER_BYTES;
     const buffer = new ArrayBuffer(size);
     const view = new DataView(buffer);
     const bytes = new Uint8Array(buffer);
     view.setUint32(0, MAGIC, true);
     view.setUint16(4, SNAPSHOT_VERSION, true);
-    view.setUint8(6, this.channels.length);
-    view.setFloat64(8, snapshot.zoneOffset, true);
-    view.setFloat64(16, snapshot.clockOffset, true);
-    for (let m = 0; m < MONTHS; m++) {
-      view.setFloat64(24 + m * 8, snapshot.monthTotals[m] ?? 0, true);
+    view.setUint32(8, size, true);
+    let at = HEADER_BYTES;
+    /** Writes a section's header; returns where its content begins. */
+    const section = (tag: Section, length: number): number => {
+      view.setUint16(at, tag, true);
+      view.setUint32(at + 4, length, true);
+      const content = at + SECTION_HEADER_BYTES;
+      at = content + pad8(length);
+      return content;
+    };
+
+    let m = section(Section.Meaning, meaningBytes);
+    view.setFloat64(m, snapshot.zoneOffset, true);
+    view.setFloat64(m + 8, snapshot.clockOffset, true);
+    view.setFloat64(m + 16, snapshot.mode, true);
+    view.setUint16(m + 24, address.length, true);
+    view.setUint8(m + 26, selected.length);
+    bytes.set(address, m + MEANING_FIXED_BYTES);
+    bytes.set(selected, m + MEANING_FIXED_BYTES + address.length);
+
+    m = section(Section.MonthTotals, MONTHS_BYTES);
+    for (let k = 0; k < MONTHS; k++) {
+      view.setFloat64(m + k * 8, snapshot.monthTotals[k] ?? 0, true);
     }
-    view.setUint16(HEADER_BYTES - 4, address.length, true);
-    view.setUint8(HEADER_BYTES - 2, selected.length);
-    bytes.set(address, HEADER_BYTES);
-    bytes.set(selected, HEADER_BYTES + address.length);
-    let at = pad8(HEADER_BYTES + address.length + selected.length);
+
     for (const c of this.channels) {
       const { count } = c;
       const powerBytes = c.wide ? 8 : 4;
-      view.setUint8(at, c.name.length);
-      view.setUint8(at + 1, powerBytes);
-      view.setUint32(at + 4, count, true);
-      view.setFloat64(at + 8, c.kept.tail, true);
-      view.setFloat64(at + 16, c.baseMs, true);
-      at += CHANNEL_HEADER_BYTES;
-      bytes.set(c.name, at);
-      at += pad8(c.name.length);
-      new Uint32Array(buffer, at, count).set(c.times.subarray(0, count));
-      at += pad8(count * 4);
-      const powers = powerBytes === 4 ? new Float32Array(buffer, at, count) : new Float64Array(buffer, at, count);
+      let p = section(Section.Channel, channelBytes(c));
+      view.setUint8(p, c.name.length);
+      view.setUint8(p + 1, powerBytes);
+      view.setUint32(p + 4, count, true);
+      view.setFloat64(p + 8, c.kept.tail, true);
+      view.setFloat64(p + 16, c.baseMs, true);
+      p += CHANNEL_FIXED_BYTES;
+      bytes.set(c.name, p);
+      p += pad8(c.name.length);
+      new Uint32Array(buffer, p, count).set(c.times.subarray(0, count));
+      p += pad8(count * 4);
+      const powers = powerBytes === 4 ? new Float32Array(buffer, p, count) : new Float64Array(buffer, p, count);
       powers.set(c.powers.subarray(0, count));
-      at += pad8(count * powerBytes);
     }
+    view.setUint32(at, crc32(bytes, 0, at), true);
     return buffer;
   }
 }
 
 /**
  * The snapshot in a buffer, or null for anything that is not one this
- * version wrote whole: another format, a cut-off or damaged buffer, times out
- * of order, powers that are no whole watts. Never throws.
+ * version wrote whole: another format or version (an older copy, which the
+ * next save replaces), a cut-off buffer, any byte changed since it was
+ * written, times out of order, powers that are no whole watts. Never throws.
  */
 export function decodeSnapshot(buffer: ArrayBuffer): HistorySnapshot | null {
   try {
@@ -215,57 +260,139 @@ export function decodeSnapshot(buffer: ArrayBuffer): HistorySnapshot | null {
 }
 
 function decode(buffer: ArrayBuffer): HistorySnapshot | null {
-  if (buffer.byteLength < HEADER_BYTES) {
+  const size = buffer.byteLength;
+  if (size < HEADER_BYTES + TRAILER_BYTES || size % 8 !== 0) {
     return null;
   }
   const view = new DataView(buffer);
-  if (view.getUint32(0, true) !== MAGIC || view.getUint16(4, true) !== SNAPSHOT_VERSION) {
-    return null;
-  }
-  const channelCount = view.getUint8(6);
-  const zoneOffset = view.getFloat64(8, true);
-  const clockOffset = view.getFloat64(16, true);
-  const monthTotals = Array.from({ length: MONTHS }, (_, m) => view.getFloat64(24 + m * 8, true));
-  if (!Number.isFinite(zoneOffset) || !Number.isFinite(clockOffset) || !monthTotals.every(Number.isFinite)) {
+  const bytes = new Uint8Array(buffer);
+  if (
+    view.getUint32(0, true) !== MAGIC ||
+    view.getUint16(4, true) !== SNAPSHOT_VERSION ||
+    view.getUint32(8, true) !== size ||
+    view.getUint32(size - TRAILER_BYTES, true) !== crc32(bytes, 0, size - TRAILER_BYTES) ||
+    view.getUint32(size - 4, true) !== 0
+  ) {
     return null;
   }
   const text = new TextDecoder('utf-8', { fatal: true });
-  const addressLength = view.getUint16(HEADER_BYTES - 4, true);
-  const selectedLength = view.getUint8(HEADER_BYTES - 2);
-  const address = text.decode(new Uint8Array(buffer, HEADER_BYTES, addressLength));
-  const channel = text.decode(new Uint8Array(buffer, HEADER_BYTES + addressLength, selectedLength));
-  let at = pad8(HEADER_BYTES + addressLength + selectedLength);
+  let meaning: Omit<HistorySnapshot, 'monthTotals' | 'channels'> | null = null;
+  let monthTotals: number[] | null = null;
   const channels: KeptChannel[] = [];
-  for (let c = 0; c < channelCount; c++) {
-    if (at + CHANNEL_HEADER_BYTES > buffer.byteLength) {
+  const end = size - TRAILER_BYTES;
+  for (let at = HEADER_BYTES; at < end;) {
+    if (at + SECTION_HEADER_BYTES > end) {
       return null;
     }
-    const nameLength = view.getUint8(at);
-    const powerBytes = view.getUint8(at + 1);
-    const count = view.getUint32(at + 4, true);
-    const tail = view.getFloat64(at + 8, true);
-    const baseMs = view.getFloat64(at + 16, true);
-    if ((powerBytes !== 4 && powerBytes !== 8) || !Number.isFinite(tail) || !Number.isFinite(baseMs)) {
+    const tag = view.getUint16(at, true);
+    const length = view.getUint32(at + 4, true);
+    const content = at + SECTION_HEADER_BYTES;
+    at = content + pad8(length);
+    if (at > end) {
       return null;
     }
-    at += CHANNEL_HEADER_BYTES;
-    const name = text.decode(new Uint8Array(buffer, at, nameLength));
-    at += pad8(nameLength);
-    const timesAt = at;
-    at += pad8(count * 4);
-    const powersAt = at;
-    at += pad8(count * powerBytes);
-    if (at > buffer.byteLength) {
-      return null;
+    if (tag === Section.Meaning) {
+      meaning = meaning ? null : readMeaning(view, content, length, text);
+      if (!meaning) {
+        return null;
+      }
+    } else if (tag === Section.MonthTotals) {
+      if (monthTotals || length !== MONTHS_BYTES) {
+        return null;
+      }
+      monthTotals = Array.from({ length: MONTHS }, (_, k) => view.getFloat64(content + k * 8, true));
+      if (!monthTotals.every(Number.isFinite)) {
+        return null;
+      }
+    } else if (tag === Section.Channel) {
+      const channel = readChannel(buffer, view, content, length, text);
+      if (!channel) {
+        return null;
+      }
+      channels.push(channel);
     }
-    const samples = readSamples(buffer, timesAt, powersAt, count, powerBytes, baseMs);
-    if (!samples) {
-      return null;
-    }
-    channels.push({ channel: name, samples, tail });
+    // Any other tag is a section that a later version added: skipped.
   }
-  return at === buffer.byteLength ? { address, channel, zoneOffset, clockOffset, monthTotals, channels } : null;
+  return meaning && monthTotals ? { ...meaning, monthTotals, channels } : null;
 }
+
+function readMeaning(
+  view: DataView,
+  at: number,
+  length: number,
+  text: TextDecoder,
+): Omit<HistorySnapshot, 'monthTotals' | 'channels'> | null {
+  if (length < MEANING_FIXED_BYTES) {
+    return null;
+  }
+  const zoneOffset = view.getFloat64(at, true);
+  const clockOffset = view.getFloat64(at + 8, true);
+  const mode = view.getFloat64(at + 16, true);
+  const addressLength = view.getUint16(at + 24, true);
+  const selectedLength = view.getUint8(at + 26);
+  if (
+    length !== MEANING_FIXED_BYTES + addressLength + selectedLength ||
+    ![zoneOffset, clockOffset, mode].every(Number.isFinite)
+  ) {
+    return null;
+  }
+  const from = at + MEANING_FIXED_BYTES;
+  const address = text.decode(new Uint8Array(view.buffer, from, addressLength));
+  const channel = text.decode(new Uint8Array(view.buffer, from + addressLength, selectedLength));
+  return { address, mode, channel, zoneOffset, clockOffset };
+}
+
+function readChannel(
+  buffer: ArrayBuffer,
+  view: DataView,
+  at: number,
+  length: number,
+  text: TextDecoder,
+): KeptChannel | null {
+  if (length < CHANNEL_FIXED_BYTES) {
+    return null;
+  }
+  const nameLength = view.getUint8(at);
+  const powerBytes = view.getUint8(at + 1);
+  const count = view.getUint32(at + 4, true);
+  const tail = view.getFloat64(at + 8, true);
+  const baseMs = view.getFloat64(at + 16, true);
+  const timesAt = at + CHANNEL_FIXED_BYTES + pad8(nameLength);
+  const powersAt = timesAt + pad8(count * 4);
+  if (
+    (powerBytes !== 4 && powerBytes !== 8) ||
+    !Number.isFinite(tail) ||
+    !Number.isFinite(baseMs) ||
+    powersAt + count * powerBytes - at !== length
+  ) {
+    return null;
+  }
+  const name = text.decode(new Uint8Array(buffer, at + CHANNEL_FIXED_BYTES, nameLength));
+  const samples = readSamples(buffer, timesAt, powersAt, count, powerBytes, baseMs);
+  return samples ? { channel: name, samples, tail } : null;
+}
+
+/** CRC-32 (the polynomial of zip and PNG) of bytes[from, to). */
+export function crc32(bytes: Uint8Array, from: number, to: number): number {
+  const table = CRC_TABLE;
+  let crc = 0xffffffff;
+  for (let i = from; i < to; i++) {
+    crc = table[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+const CRC_TABLE = ((): Uint32Array => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) {
+      c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    }
+    table[n] = c;
+  }
+  return table;
+})();
 
 function readSamples(
   buffer: ArrayBuffer,

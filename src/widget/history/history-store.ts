@@ -2,7 +2,7 @@ import { readNumber } from '../numeric';
 import { HISTORY_WINDOW_SEC } from '../widget-constants';
 import { productionBySettings, type ProductionContext } from '../production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
-import { compareSamples, indexAfterByOrder, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
+import { compareSamples, indexAfterByOrder, indexAfterTime, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
 import type { HistoryWatcher } from './history-watcher';
 import type { KeptChannel } from './history-snapshot';
 import type { PowerSample, SharedState } from './shared-state';
@@ -17,6 +17,8 @@ export interface RestoredHistory {
   shiftMs: number;
   /** Samples before this (ms, after the move) lie outside the graph's window and are left out. */
   fromMs: number;
+  /** Samples after this (ms, after the move) lie ahead of the present and are left out, and no tail lies past it. */
+  toMs: number;
 }
 
 /** What recording a sample reads of the widget. */
@@ -56,14 +58,16 @@ export class HistoryStore {
    */
   recordSample(value: number | string, timeSec?: number): void {
     if (timeSec !== undefined) {
-      this.shared.g_history.push([Math.round(timeSec * 1000), this.storedPower(value)]);
-      this.watcher?.recorded(Math.round(timeSec * 1000));
+      const sample: PowerSample = [Math.round(timeSec * 1000), this.storedPower(value)];
+      this.shared.g_history.push(sample);
+      this.watcher?.recorded(sample, false);
       return;
     }
     const time = this.ctx.liveTimeSec();
     this.historyTail = time;
-    insertInOrder(this.shared.g_history, [Math.round(time * 1000), this.storedPower(value)]);
-    this.watcher?.recorded(Math.round(time * 1000));
+    const sample: PowerSample = [Math.round(time * 1000), this.storedPower(value)];
+    insertInOrder(this.shared.g_history, sample);
+    this.watcher?.recorded(sample, true);
   }
 
   /**
@@ -110,7 +114,7 @@ export class HistoryStore {
       }
       held.add(key);
       history.push(sample);
-      this.watcher?.recorded(sample[0]);
+      this.watcher?.recorded(sample, false);
     }
   }
 
@@ -139,6 +143,22 @@ export class HistoryStore {
       this.otherHistoryTail += shiftSec;
     }
     this.watcher?.rebased(shiftSec);
+  }
+
+  /**
+   * Whether the history holds a sample less than `withinSec` from `timeSec`
+   * (either side); the history is in order, as it is between pages.
+   */
+  holdsNear(timeSec: number, withinSec: number): boolean {
+    const history = this.shared.g_history;
+    const i = indexAfterTime(history, (timeSec - withinSec) * 1000);
+    const next = history[i];
+    return next !== undefined && next[0] < (timeSec + withinSec) * 1000;
+  }
+
+  /** Until told otherwise, page values may still come from before the tail: a page owed by a pass. */
+  expectOlderValues(expected: boolean): void {
+    this.watcher?.olderValuesExpected(expected);
   }
 
   /** The device reports production as a positive power: stored as export. */
@@ -195,13 +215,22 @@ export class HistoryStore {
     this.watcher?.swapped();
   }
 
-  /** Both channels' samples (the lists themselves, not copies) and tails, for keeping. */
-  keptState(): { present: PowerSample[]; presentTail: number; other: PowerSample[]; otherTail: number } {
+  /** Both channels' samples (the lists themselves, not copies) and tails, the month totals and the count of moves, for keeping. */
+  keptState(): {
+    present: PowerSample[];
+    presentTail: number;
+    other: PowerSample[];
+    otherTail: number;
+    monthTotals: number[];
+    timesMoved: number;
+  } {
     return {
       present: this.shared.g_history,
       presentTail: this.historyTail,
       other: this.otherHistory,
       otherTail: this.otherHistoryTail,
+      monthTotals: this.shared.g_12kWhistory.map(([, kwh]) => kwh),
+      timesMoved: this.shared.timesMoved,
     };
   }
 
@@ -212,9 +241,7 @@ export class HistoryStore {
    * silence.
    */
   restore(kept: RestoredHistory): void {
-    const { shiftMs, fromMs } = kept;
-    // The day's energy is summed again over what comes back.
-    this.watcher?.reset();
+    const { shiftMs, fromMs, toMs } = kept;
     const take = (channel: KeptChannel | undefined): PowerSample[] => {
       const samples = channel?.samples ?? [];
       if (shiftMs !== 0) {
@@ -222,9 +249,9 @@ export class HistoryStore {
           sample[0] += shiftMs;
         }
       }
-      return samples.slice(indexAtOrAfterTime(samples, fromMs));
+      return samples.slice(indexAtOrAfterTime(samples, fromMs), indexAfterTime(samples, toMs));
     };
-    const moveTail = (tail: number): number => (tail !== 0 ? tail + shiftMs / 1000 : 0);
+    const moveTail = (tail: number): number => (tail !== 0 ? Math.min(tail + shiftMs / 1000, toMs / 1000) : 0);
     const present = this.shared.g_history;
     present.length = 0;
     for (const sample of take(kept.present)) {
@@ -242,6 +269,11 @@ export class HistoryStore {
     if (shiftMs !== 0) {
       this.shared.timesMoved++;
     }
+    // The day's energy is summed again over what comes back.
+    this.watcher?.restored(
+      { samples: present, tailSec: this.historyTail },
+      { samples: this.otherHistory, tailSec: this.otherHistoryTail },
+    );
   }
 
   private clearMonthTotals(): void {

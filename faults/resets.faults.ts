@@ -103,7 +103,7 @@ describe('stale-answers', () => {
 });
 
 describe('bad-address', () => {
-  it.each(['192.168.1.50:70000', '19%2', '[', ' ', '192.168.1.50 '])(
+  it.each(['192.168.1.50:70000', '19%2', '[', ' ', '192.168 .1.50', 'ftp://192.168.1.50'])(
     'builtin client, address %j: every tick completes, nothing is thrown or logged, and a good address reads again',
     (ip) => {
       const r = new Rig({ transport: 'builtin', plain: { device_ip: ip } });

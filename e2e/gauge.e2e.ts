@@ -193,15 +193,12 @@ describe('gauge face in Chromium', () => {
       const [turn] = ptr.getAnimations();
       turn!.pause();
       turn!.currentTime = 450;
-      // The turn reaches its angle at its second keyframe, with the 40 ms step after 900 ms, and holds it from there.
+      // The turn reaches its angle at its second keyframe and holds it from there.
       const effect = turn!.effect as KeyframeEffect;
       const [from, to] = effect.getKeyframes();
-      return {
-        reachedMs: Math.round(to!.computedOffset * Number(effect.getTiming().duration)),
-        easing: from!.easing.replace(/\(.*$/, ''),
-      };
+      return { reachedMs: Math.round(to!.computedOffset * Number(effect.getTiming().duration)), easing: from!.easing };
     });
-    expect(midTurn).toEqual({ reachedMs: 920, easing: 'linear' });
+    expect(midTurn).toEqual({ reachedMs: 900, easing: 'cubic-bezier(0.35, 0, 0.25, 1)' });
     const halfway = await shownAngle(page);
     expect(halfway).toBeGreaterThan(-135);
     expect(halfway).toBeLessThan(134.5);

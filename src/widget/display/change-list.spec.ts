@@ -3,10 +3,7 @@ import { fakePorts } from '../../testing/fake-ports';
 import { ChangeList } from './change-list';
 import type { GaugeContext } from './gauge-context';
 
-/**
- * The entry's running move: when it starts and when it arrives (ms, in 40 ms steps), the
- * animation's length, the kind of its curve and where it ends.
- */
+/** The entry's running move: when it starts and how long it runs (ms), its curve and where it ends. */
 function moveOf(el: Element): string {
   const moves = el.getAnimations();
   if (moves.length !== 1) {
@@ -15,10 +12,11 @@ function moveOf(el: Element): string {
   const effect = moves[0]!.effect as KeyframeEffect;
   const frames = effect.getKeyframes();
   const length = Number(effect.getTiming().duration);
-  const curve = frames[0]!.easing.replace(/\(.*$/, '');
-  const end = frames[1]!.computedOffset * length;
+  const eased = frames.findIndex((f) => f.easing !== 'linear');
+  const begin = frames[eased]!.computedOffset * length;
+  const end = frames[eased + 1]!.computedOffset * length;
   const last = frames[frames.length - 1]!;
-  return `0+${Math.round(end)} of ${length} ${curve} to ${String(last['opacity'])} ${String(last['transform'])}`;
+  return `${Math.round(begin)}+${Math.round(end - begin)} of ${length} ${frames[eased]!.easing} to ${String(last['opacity'])} ${String(last['transform'])}`;
 }
 
 function setup(settings: { mode?: string; model?: string; channel?: string } = {}) {
@@ -51,8 +49,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-// In 40 ms steps (a linear() easing): the fade-in arrives with the step after its 50 ms delay and 1 s.
-const FADE_IN_MOVE = '0+1080 of 60000 linear to 1 translateY(0px)';
+const EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const FADE_IN_MOVE = `50+1000 of 60000 ${EASE} to 1 translateY(0px)`;
 const SOLAR_BASIC = { mode: '1', model: 'RK204' };
 const SOLAR_S0 = { mode: '1', model: 'RK208', channel: 'S0' };
 
@@ -129,21 +127,21 @@ describe('ChangeList', () => {
         value: '40',
         opacity: '0.5',
         transform: 'translateY(25px)',
-        move: `0+1000 of 60000 linear to 0.5 translateY(25px)`,
+        move: `0+1000 of 60000 ${EASE} to 0.5 translateY(25px)`,
       },
       {
         arrow: up,
         value: '30',
         opacity: '0.3',
         transform: 'translateY(50px)',
-        move: `0+1000 of 60000 linear to 0.3 translateY(50px)`,
+        move: `0+1000 of 60000 ${EASE} to 0.3 translateY(50px)`,
       },
       {
         arrow: up,
         value: '20',
         opacity: '0',
         transform: 'translateY(75px)',
-        move: `0+1000 of 60000 linear to 0 translateY(75px)`,
+        move: `0+1000 of 60000 ${EASE} to 0 translateY(75px)`,
       },
     ]);
     // The entry that faded out at the end came back as the newest: four elements in all.

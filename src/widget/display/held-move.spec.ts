@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bezierAt, HeldMove, heldKeyframes, HOLD_MS, steppedCurve } from './held-move';
+import { bezierAt, HeldMove, heldKeyframes, HOLD_MS, steppedTiming } from './held-move';
 
 const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
 const POINTER = [0.35, 0, 0.25, 1] as const;
@@ -40,51 +40,50 @@ describe('bezierAt', () => {
 });
 
 describe('heldKeyframes', () => {
-  const opacityLook = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
-
-  it('turns by its stepped curve until it arrives, then holds the target for the rest of a minute', () => {
+  it('turns within its duration along the curve, then holds the target for the rest of a minute', () => {
     expect(HOLD_MS).toBe(60_000);
-    const timing = { durationMs: 800, delayMs: 0, curve: POINTER } as const;
-    expect(heldKeyframes([-135], [45], timing, angleLook)).toEqual([
-      { transform: 'rotate(-135deg)', offset: 0, easing: steppedCurve(timing) },
-      { transform: 'rotate(45deg)', offset: 800 / 60_000 },
+    expect(heldKeyframes([-135], [45], { durationMs: 900, delayMs: 0, curve: POINTER }, angleLook)).toEqual([
+      { transform: 'rotate(-135deg)', offset: 0, easing: 'cubic-bezier(0.35, 0, 0.25, 1)' },
+      { transform: 'rotate(45deg)', offset: 900 / 60_000 },
       { transform: 'rotate(45deg)', offset: 1 },
     ]);
   });
 
-  it('arrives with the first 40 ms step after its delay and its duration', () => {
-    const frames = heldKeyframes([0], [1], { durationMs: 1000, delayMs: 50, curve: EASE_IN_OUT }, opacityLook);
-    expect(frames.map((f) => [f['opacity'], f.offset])).toEqual([
-      ['0', 0],
-      ['1', 1080 / 60_000],
-      ['1', 1],
+  it('holds the start through a delay, then moves', () => {
+    const look = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
+    expect(heldKeyframes([0], [1], { durationMs: 1000, delayMs: 50, curve: EASE_IN_OUT }, look)).toEqual([
+      { opacity: '0', offset: 0 },
+      { opacity: '0', offset: 50 / 60_000, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
+      { opacity: '1', offset: 1050 / 60_000 },
+      { opacity: '1', offset: 1 },
     ]);
   });
 
-  it('runs a move longer than the hold to its arrival and no further', () => {
-    const frames = heldKeyframes([0], [1], { durationMs: 60_010, delayMs: 0, curve: EASE_IN_OUT }, opacityLook);
-    expect(frames.map((f) => [f['opacity'], f.offset])).toEqual([
-      ['0', 0],
-      ['1', 1],
+  it('runs a move longer than the hold to its arrival, and holds it to the end of its last step', () => {
+    const look = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
+    expect(heldKeyframes([0], [1], { durationMs: 60_010, delayMs: 0, curve: EASE_IN_OUT }, look)).toEqual([
+      { opacity: '0', offset: 0, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
+      { opacity: '1', offset: 60_010 / 60_040 },
+      { opacity: '1', offset: 1 },
     ]);
   });
 });
 
-describe('steppedCurve', () => {
-  it('holds the curve where each 40 ms step begins, and jumps at the next', () => {
-    // 800 ms: 20 steps of 5 %. Halfway in time the pointer's curve is at 0.76022, held until 55 %.
-    const curve = steppedCurve({ durationMs: 800, delayMs: 0, curve: POINTER });
-    expect(curve.startsWith('linear(0 0%, 0 5%, ')).toBe(true);
-    expect(curve).toContain(', 0.76023 50%, 0.76023 55%, ');
-    expect(curve).toMatch(/ 95%, 0\.998\d* 95%, 0\.998\d* 100%, 1 100%\)$/);
-  });
-
-  it('holds the start through a delay: the first step after 50 ms is the one at 80 ms', () => {
-    // 1080 ms of 27 steps: 80 ms is 7.4074 % of the way.
-    const curve = steppedCurve({ durationMs: 1000, delayMs: 50, curve: EASE_IN_OUT });
-    expect(curve.startsWith('linear(0 0%, 0 7.4074%, 0.00')).toBe(true);
-    expect(curve.endsWith(', 1 100%)')).toBe(true);
-  });
+describe('steppedTiming', () => {
+  it.each`
+    durationMs | delayMs | duration  | easing
+    ${900}     | ${0}    | ${60_000} | ${'steps(1500, jump-end)'}
+    ${1000}    | ${50}   | ${60_000} | ${'steps(1500, jump-end)'}
+    ${60_010}  | ${0}    | ${60_040} | ${'steps(1501, jump-end)'}
+  `(
+    'shows a move of $durationMs ms after $delayMs ms in steps of 40 ms',
+    ({ durationMs, delayMs, duration, easing }) => {
+      expect(steppedTiming({ durationMs, delayMs, curve: POINTER } as Parameters<typeof steppedTiming>[0])).toEqual({
+        duration,
+        easing,
+      });
+    },
+  );
 });
 
 describe('HeldMove', () => {
@@ -110,7 +109,10 @@ describe('HeldMove', () => {
     elapsed = 920;
     expect(move.shown()).toEqual([0]);
     // Each move holds its target until a minute after it began, and then ends.
-    expect(lengths).toEqual([60_000, 60_000]);
+    expect(lengths).toEqual([
+      { duration: 60_000, easing: 'steps(1500, jump-end)' },
+      { duration: 60_000, easing: 'steps(1500, jump-end)' },
+    ]);
   });
 
   it('jumps to the target without an animation when the user asks for less motion', () => {

@@ -1,6 +1,8 @@
 /** The control points of a cubic Bézier timing curve from (0, 0) to (1, 1). */
 export type Bezier = readonly [x1: number, y1: number, x2: number, y2: number];
 
+export const bezierCss = (b: Bezier): string => `cubic-bezier(${b.join(', ')})`;
+
 /** The curve's y at a given x (0 to 1), as the display computes it. */
 export function bezierAt(b: Bezier, x: number): number {
   if (!(x > 0)) {
@@ -62,56 +64,35 @@ export const MOVE_STEP_MS = 40;
  */
 export const HOLD_MS = 60_000;
 
-/** When a move arrives: the first step after its delay and its duration, ms from its start. */
-export const arrivalMs = (timing: MoveTiming): number =>
-  // Rounded first: 1000 / 40 must not come out a hair over 25 steps.
-  Math.ceil(Math.round(((timing.delayMs + timing.durationMs) / MOVE_STEP_MS) * 1e6) / 1e6) * MOVE_STEP_MS;
-
 /** How long a move's animation runs, its delay and its hold included. */
-export const moveLengthMs = (timing: MoveTiming): number => Math.max(HOLD_MS, arrivalMs(timing));
+export const moveLengthMs = (timing: MoveTiming): number =>
+  Math.ceil(Math.max(HOLD_MS, timing.delayMs + timing.durationMs) / MOVE_STEP_MS) * MOVE_STEP_MS;
 
 /**
- * The easing of a move from its start to its arrival: its curve (after its
- * delay) in steps of `MOVE_STEP_MS`, each holding the curve's value where the
- * step begins, as a CSS `linear()` function whose stops jump at each step.
- * In the keyframes, not in the animation's timing: a stepped timing changes
- * the animation's progress every step for its whole length, and the
- * compositor then draws through the hold as well.
+ * The timing of a move's animation: its whole length in steps of
+ * `MOVE_STEP_MS`, each showing the curve where the step begins. The steps
+ * apply to the animation's time, so its keyframes keep their curves.
  */
-export function steppedCurve(timing: MoveTiming): string {
-  const { delayMs, durationMs, curve } = timing;
-  const steps = arrivalMs(timing) / MOVE_STEP_MS;
-  const at = (k: number) => `${Number(((k / steps) * 100).toFixed(4))}%`;
-  const value = (k: number) => {
-    const x = durationMs > 0 ? (k * MOVE_STEP_MS - delayMs) / durationMs : 1;
-    return Number(bezierAt(curve, x).toFixed(5));
-  };
-  let shown = value(0);
-  const stops = [`${shown} 0%`];
-  for (let k = 1; k < steps; k++) {
-    const next = value(k);
-    if (next !== shown) {
-      stops.push(`${shown} ${at(k)}`, `${next} ${at(k)}`);
-      shown = next;
-    }
-  }
-  stops.push(`${shown} 100%`, '1 100%');
-  return `linear(${stops.join(', ')})`;
+export function steppedTiming(timing: MoveTiming): { duration: number; easing: string } {
+  const steps = Math.round(moveLengthMs(timing) / MOVE_STEP_MS);
+  return { duration: steps * MOVE_STEP_MS, easing: `steps(${steps}, jump-end)` };
 }
 
-/** The keyframes of one move from `from` to `to`: stepped along its curve (`steppedCurve`), then held. */
+/** The keyframes of one move from `from` to `to`: held at the start through its delay, then along its curve. */
 export function heldKeyframes(
   from: readonly number[],
   to: readonly number[],
   timing: MoveTiming,
   look: (values: readonly number[]) => Keyframe,
 ): Keyframe[] {
-  const length = moveLengthMs(timing);
-  const arrives = arrivalMs(timing) / length;
-  const frames: Keyframe[] = [
-    { ...look(from), offset: 0, easing: steppedCurve(timing) },
-    { ...look(to), offset: arrives },
-  ];
+  const easing = bezierCss(timing.curve);
+  const frames: Keyframe[] = [{ ...look(from), offset: 0 }];
+  if (timing.delayMs > 0) {
+    frames.push({ ...look(from), offset: timing.delayMs / moveLengthMs(timing) });
+  }
+  frames[frames.length - 1]!.easing = easing;
+  const arrives = (timing.delayMs + timing.durationMs) / moveLengthMs(timing);
+  frames.push({ ...look(to), offset: arrives });
   if (arrives < 1) {
     frames.push({ ...look(to), offset: 1 });
   }
@@ -176,14 +157,14 @@ export class HeldMove {
     if (previous?.pending && previous.effect instanceof KeyframeEffect && !movesJump(this.el)) {
       // Not shown yet (no frame since it was made): the same animation takes the new move.
       previous.effect.setKeyframes(frames());
-      previous.effect.updateTiming({ duration: moveLengthMs(timing) });
+      previous.effect.updateTiming(steppedTiming(timing));
       previous.currentTime = 0;
       return;
     }
     previous?.cancel();
     this.animation = null;
     if (typeof this.el.animate === 'function' && !movesJump(this.el)) {
-      this.animation = this.el.animate(frames(), moveLengthMs(timing));
+      this.animation = this.el.animate(frames(), steppedTiming(timing));
       // Replacing a move cancels it, which rejects the promise of its end: nobody waits for that.
       this.animation.finished.catch(() => undefined);
     }

@@ -159,15 +159,19 @@ describe('ImageGauge', () => {
       ptr.getAnimations().map((turn) => {
         const effect = turn.effect as KeyframeEffect;
         const [from, to] = effect.getKeyframes();
-        // Its curve in 40 ms steps, as a linear() easing: it arrives with the step after 900 ms.
-        const curve = from!.easing.replace(/\(.*$/, '');
-        return [curve, Math.round(to!.computedOffset * Number(effect.getTiming().duration)), to!['transform']];
+        return [from!.easing, Math.round(to!.computedOffset * Number(effect.getTiming().duration)), to!['transform']];
       });
     expect([ptr.style.transform, ptr.style.transformOrigin, turns()]).toEqual(['rotate(-135deg)', '50% 50%', []]);
     gauge.drawGauge(450);
-    expect([ptr.style.transform, turns()]).toEqual(['rotate(67.5deg)', [['linear', 920, 'rotate(67.5deg)']]]);
+    expect([ptr.style.transform, turns()]).toEqual([
+      'rotate(67.5deg)',
+      [['cubic-bezier(0.35, 0, 0.25, 1)', 900, 'rotate(67.5deg)']],
+    ]);
     gauge.drawGauge(150000);
-    expect([ptr.style.transform, turns()]).toEqual(['rotate(135deg)', [['linear', 920, 'rotate(135deg)']]]);
+    expect([ptr.style.transform, turns()]).toEqual([
+      'rotate(135deg)',
+      [['cubic-bezier(0.35, 0, 0.25, 1)', 900, 'rotate(135deg)']],
+    ]);
   });
 
   it('keeps the LED lit until 400 ms after the latest of overlapping blinks', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bezierAt, HeldMove, heldKeyframes, HOLD_MS, steppedTiming } from './held-move';
+import { bezierAt, HeldMove, heldKeyframes, HOLD_MS } from './held-move';
 
 const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
 const POINTER = [0.35, 0, 0.25, 1] as const;
@@ -40,50 +40,40 @@ describe('bezierAt', () => {
 });
 
 describe('heldKeyframes', () => {
-  it('turns within its duration along the curve, then holds the target for the rest of a minute', () => {
+  const STEP = 'steps(1, end)';
+  const opacityLook = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
+
+  it('turns in held steps of 40 ms along the curve, then holds the target for the rest of a minute', () => {
     expect(HOLD_MS).toBe(60_000);
-    expect(heldKeyframes([-135], [45], { durationMs: 900, delayMs: 0, curve: POINTER }, angleLook)).toEqual([
-      { transform: 'rotate(-135deg)', offset: 0, easing: 'cubic-bezier(0.35, 0, 0.25, 1)' },
-      { transform: 'rotate(45deg)', offset: 900 / 60_000 },
-      { transform: 'rotate(45deg)', offset: 1 },
-    ]);
+    const frames = heldKeyframes([-135], [45], { durationMs: 800, delayMs: 0, curve: POINTER }, angleLook);
+    // 0, 40, ... 800 ms, then the hold to the end.
+    expect(frames).toHaveLength(22);
+    expect(frames.map((f) => f.offset)).toEqual([...Array.from({ length: 21 }, (_, k) => (k * 40) / 60_000), 1]);
+    expect(frames.slice(0, -1).every((f) => f.easing === STEP)).toBe(true);
+    expect(frames[0]!['transform']).toBe('rotate(-135deg)');
+    // Halfway in time, 0.7602 of the way along the pointer's curve.
+    expect(frames[10]!['transform']).toMatch(/^rotate\(1\.8\d*deg\)$/);
+    expect(frames[20]).toEqual({ transform: 'rotate(45deg)', offset: 800 / 60_000, easing: STEP });
+    expect(frames[21]).toEqual({ transform: 'rotate(45deg)', offset: 1 });
   });
 
-  it('holds the start through a delay, then moves', () => {
-    const look = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
-    expect(heldKeyframes([0], [1], { durationMs: 1000, delayMs: 50, curve: EASE_IN_OUT }, look)).toEqual([
-      { opacity: '0', offset: 0 },
-      { opacity: '0', offset: 50 / 60_000, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
-      { opacity: '1', offset: 1050 / 60_000 },
-      { opacity: '1', offset: 1 },
-    ]);
+  it('holds the start through a delay, and arrives at the first step after its end', () => {
+    const frames = heldKeyframes([0], [1], { durationMs: 1000, delayMs: 50, curve: EASE_IN_OUT }, opacityLook);
+    expect(frames[0]).toEqual({ opacity: '0', offset: 0, easing: STEP });
+    // The 40 ms step still lies in the delay: the next change comes at 80 ms, barely above 0.
+    expect(frames[1]!.offset).toBe(80 / 60_000);
+    expect(Number(frames[1]!['opacity'])).toBeGreaterThan(0);
+    expect(Number(frames[1]!['opacity'])).toBeLessThan(0.01);
+    expect(frames.at(-2)).toEqual({ opacity: '1', offset: 1080 / 60_000, easing: STEP });
+    expect(frames.at(-1)).toEqual({ opacity: '1', offset: 1 });
   });
 
-  it('runs a move longer than the hold to its arrival, and holds it to the end of its last step', () => {
-    const look = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
-    expect(heldKeyframes([0], [1], { durationMs: 60_010, delayMs: 0, curve: EASE_IN_OUT }, look)).toEqual([
-      { opacity: '0', offset: 0, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
-      { opacity: '1', offset: 60_010 / 60_040 },
-      { opacity: '1', offset: 1 },
-    ]);
+  it('runs a move longer than the hold to its arrival and no further', () => {
+    const frames = heldKeyframes([0], [1], { durationMs: 70_000, delayMs: 0, curve: EASE_IN_OUT }, opacityLook);
+    expect(frames.at(-1)).toEqual({ opacity: '1', offset: 1 });
+    expect(frames.at(-2)!.offset).toBe(69_960 / 70_000);
+    expect(Number(frames.at(-2)!['opacity'])).toBeLessThan(1);
   });
-});
-
-describe('steppedTiming', () => {
-  it.each`
-    durationMs | delayMs | duration  | easing
-    ${900}     | ${0}    | ${60_000} | ${'steps(1500, jump-end)'}
-    ${1000}    | ${50}   | ${60_000} | ${'steps(1500, jump-end)'}
-    ${60_010}  | ${0}    | ${60_040} | ${'steps(1501, jump-end)'}
-  `(
-    'shows a move of $durationMs ms after $delayMs ms in steps of 40 ms',
-    ({ durationMs, delayMs, duration, easing }) => {
-      expect(steppedTiming({ durationMs, delayMs, curve: POINTER } as Parameters<typeof steppedTiming>[0])).toEqual({
-        duration,
-        easing,
-      });
-    },
-  );
 });
 
 describe('HeldMove', () => {
@@ -109,10 +99,7 @@ describe('HeldMove', () => {
     elapsed = 920;
     expect(move.shown()).toEqual([0]);
     // Each move holds its target until a minute after it began, and then ends.
-    expect(lengths).toEqual([
-      { duration: 60_000, easing: 'steps(1500, jump-end)' },
-      { duration: 60_000, easing: 'steps(1500, jump-end)' },
-    ]);
+    expect(lengths).toEqual([60_000, 60_000]);
   });
 
   it('jumps to the target without an animation when the user asks for less motion', () => {

@@ -1,8 +1,6 @@
 /** The control points of a cubic Bézier timing curve from (0, 0) to (1, 1). */
 export type Bezier = readonly [x1: number, y1: number, x2: number, y2: number];
 
-export const bezierCss = (b: Bezier): string => `cubic-bezier(${b.join(', ')})`;
-
 /** The curve's y at a given x (0 to 1), as the display computes it. */
 export function bezierAt(b: Bezier, x: number): number {
   if (!(x > 0)) {
@@ -45,15 +43,6 @@ export interface MoveTiming {
 }
 
 /**
- * A move's look changes once per step of this length (25 a second) rather
- * than in every frame the display draws: the compositor draws a frame only
- * when a look changes, and the moves of one repaint, which start together,
- * change in the same frames. At 60 changes a second the turns of readings
- * that change every second kept it drawing 54 to 60 frames a second.
- */
-export const MOVE_STEP_MS = 40;
-
-/**
  * How long a move's animation runs: it holds its target after it arrives,
  * and the next reading's move replaces it long before its end. An animation
  * that ends costs the page a main-thread frame, and one whose end lies within
@@ -65,39 +54,54 @@ export const MOVE_STEP_MS = 40;
 export const HOLD_MS = 60_000;
 
 /** How long a move's animation runs, its delay and its hold included. */
-export const moveLengthMs = (timing: MoveTiming): number =>
-  Math.ceil(Math.max(HOLD_MS, timing.delayMs + timing.durationMs) / MOVE_STEP_MS) * MOVE_STEP_MS;
+export const moveLengthMs = (timing: MoveTiming): number => Math.max(HOLD_MS, timing.delayMs + timing.durationMs);
 
 /**
- * The timing of a move's animation: its whole length in steps of
- * `MOVE_STEP_MS`, each showing the curve where the step begins. The steps
- * apply to the animation's time, so its keyframes keep their curves.
+ * A move's look changes once per step of this length (25 a second) rather
+ * than in every frame the display draws: the compositor draws a frame only
+ * when a look changes, and the moves of one repaint, which start together,
+ * change in the same frames. At 60 changes a second the turns of readings
+ * that change every second kept it drawing 54 to 60 frames a second.
  */
-export function steppedTiming(timing: MoveTiming): { duration: number; easing: string } {
-  const steps = Math.round(moveLengthMs(timing) / MOVE_STEP_MS);
-  return { duration: steps * MOVE_STEP_MS, easing: `steps(${steps}, jump-end)` };
-}
+export const MOVE_STEP_MS = 40;
 
-/** The keyframes of one move from `from` to `to`: held at the start through its delay, then along its curve. */
+/**
+ * The keyframes of one move from `from` to `to`: held at the start through
+ * its delay, then along its curve in steps of `MOVE_STEP_MS`, each value held
+ * until the next, then held at `to` to the end of the animation.
+ */
 export function heldKeyframes(
   from: readonly number[],
   to: readonly number[],
   timing: MoveTiming,
   look: (values: readonly number[]) => Keyframe,
 ): Keyframe[] {
-  const easing = bezierCss(timing.curve);
-  const frames: Keyframe[] = [{ ...look(from), offset: 0 }];
-  if (timing.delayMs > 0) {
-    frames.push({ ...look(from), offset: timing.delayMs / moveLengthMs(timing) });
+  const length = moveLengthMs(timing);
+  const { delayMs, durationMs, curve } = timing;
+  // Rounded first: 900 ms is 22.5 steps, and 1000 / 40 must not come out a hair over 25.
+  const steps = Math.ceil(Math.round(((delayMs + durationMs) / MOVE_STEP_MS) * 1e6) / 1e6);
+  const frames: Keyframe[] = [];
+  let shown = NaN;
+  for (let k = 0; k <= steps; k++) {
+    const at = Math.min(k * MOVE_STEP_MS, length);
+    const y = k === steps ? 1 : durationMs > 0 ? bezierAt(curve, (at - delayMs) / durationMs) : 1;
+    if (y === shown) {
+      continue;
+    }
+    shown = y;
+    const values = from.map((start, i) => start + (to[i]! - start) * y);
+    frames.push({ ...look(y === 1 ? to : values), offset: at / length, easing: STEP });
   }
-  frames[frames.length - 1]!.easing = easing;
-  const arrives = (timing.delayMs + timing.durationMs) / moveLengthMs(timing);
-  frames.push({ ...look(to), offset: arrives });
-  if (arrives < 1) {
+  if (frames[frames.length - 1]!.offset !== 1) {
     frames.push({ ...look(to), offset: 1 });
+  } else {
+    delete frames[frames.length - 1]!.easing;
   }
   return frames;
 }
+
+/** A keyframe's value holds until the next keyframe. */
+const STEP = 'steps(1, end)';
 
 /**
  * One element's moving look: values (an angle, an opacity and an offset) that
@@ -157,14 +161,14 @@ export class HeldMove {
     if (previous?.pending && previous.effect instanceof KeyframeEffect && !movesJump(this.el)) {
       // Not shown yet (no frame since it was made): the same animation takes the new move.
       previous.effect.setKeyframes(frames());
-      previous.effect.updateTiming(steppedTiming(timing));
+      previous.effect.updateTiming({ duration: moveLengthMs(timing) });
       previous.currentTime = 0;
       return;
     }
     previous?.cancel();
     this.animation = null;
     if (typeof this.el.animate === 'function' && !movesJump(this.el)) {
-      this.animation = this.el.animate(frames(), steppedTiming(timing));
+      this.animation = this.el.animate(frames(), moveLengthMs(timing));
       // Replacing a move cancels it, which rejects the promise of its end: nobody waits for that.
       this.animation.finished.catch(() => undefined);
     }

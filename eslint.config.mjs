@@ -60,6 +60,7 @@ function engineRooms() {
   // The widget's own parts, beside the small shared files of the root that every room may use.
   const widgetOwn = [
     'ampora-widget',
+    'day-figures-status',
     'demo-generator',
     'energy-status',
     'login-state',

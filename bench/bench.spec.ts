@@ -35,6 +35,8 @@ const ISSUE_KEYS = [
   'heapSolarDayShownMB',
   'restoreSolarDayMs4x',
   'saveSolarDayMaxTaskMs4x',
+  'daysScreenOpenMaxTaskMs4x',
+  'daysScreenStepMaxTaskMs4x',
 ];
 
 const complete: Measured = Object.fromEntries(ISSUE_KEYS.map((key, i) => [key, i + 0.5]));

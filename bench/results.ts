@@ -36,6 +36,8 @@ export const FIGURES = {
   heapSolarDayShownMB: { goal: { atMost: 30 }, unit: 'MB' },
   restoreSolarDayMs4x: { goal: { atMost: 300 }, unit: 'ms' },
   saveSolarDayMaxTaskMs4x: { goal: { atMost: 16 }, unit: 'ms' },
+  daysScreenOpenMaxTaskMs4x: { goal: { atMost: 16 }, unit: 'ms' },
+  daysScreenStepMaxTaskMs4x: { goal: { atMost: 16 }, unit: 'ms' },
 } as const satisfies Record<string, { goal: Goal; unit: string }>;
 
 export type FigureKey = keyof typeof FIGURES;

@@ -11,6 +11,7 @@ import { serveStatic, type StaticServer } from '../e2e/support/static-server';
 import { measureBackfill } from './measure-backfill';
 import { measureColdStart } from './measure-cold-start';
 import { measureDays } from './measure-days';
+import { measureDaysScreen } from './measure-days-screen';
 import { measureKeptHistory } from './measure-kept-history';
 import { benchPrepareSeries } from './prepare-series';
 import { formatTable, resultsRecord, type Measured } from './results';
@@ -38,8 +39,9 @@ const GROUPS: Record<string, (env: Env) => Promise<Measured>> = {
   cold: async ({ browser, app }) => measureColdStart(browser, (await app()).url, APP_DIR, say),
   backfill: async ({ browser, app }) => measureBackfill(browser, (await app()).url, say),
   kept: async ({ browser, app }) => measureKeptHistory(browser, (await app()).url, say),
+  daysscreen: async ({ browser, app }) => measureDaysScreen(browser, (await app()).url, say),
 };
-const NEEDS_APP = new Set(['days', 'cold', 'backfill', 'kept']);
+const NEEDS_APP = new Set(['days', 'cold', 'backfill', 'kept', 'daysscreen']);
 
 /** Between groups: the closed browser's processes exit and the machine's load from them dies down. */
 const SETTLE_BETWEEN_GROUPS_MS = 8_000;

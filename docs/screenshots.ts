@@ -1,6 +1,6 @@
 /**
- * Renders the README pictures: docs/live.png, docs/status.png and
- * docs/settings.png on a phone held upright (390 x 844), docs/live-landscape.png
+ * Renders the README pictures: docs/live.png, docs/status.png,
+ * docs/settings.png and docs/days.png (with a price per kWh) on a phone held upright (390 x 844), docs/live-landscape.png
  * on the same phone on its side (844 x 390), all against the simulator after the
  * graph has been backfilled, and docs/gauge.png, the gauge face alone at three
  * device pixels per CSS px. Run: npx tsx docs/screenshots.ts
@@ -57,15 +57,29 @@ async function appPictures(browser: Browser): Promise<void> {
     await upright.page.waitForTimeout(SETTLE_MS);
     await upright.page.screenshot({ path: 'docs/settings.png' });
 
+    const priced = await openApp(browser, app.url, { settings: { ...settings, app_price: '0,30' } });
+    await backfilledLive(priced.page);
+    await priced.page.locator('ion-tab-button[tab=status]').click();
+    await priced.page.locator('#status-days').click();
+    await priced.page.waitForURL('**/days');
+    await waitUntil(
+      "the week's bars and costs",
+      async () => (await priced.page.locator('#daycosts .day-cost').count()) === 7,
+      priced.page,
+    );
+    await priced.page.waitForTimeout(SETTLE_MS);
+    await priced.page.screenshot({ path: 'docs/days.png' });
+
     const onItsSide = await openApp(browser, app.url, { settings, viewport: { width: 844, height: 390 } });
     await backfilledLive(onItsSide.page);
     await onItsSide.page.screenshot({ path: 'docs/live-landscape.png' });
 
-    const errors = [...upright.errors, ...onItsSide.errors];
+    const errors = [...upright.errors, ...priced.errors, ...onItsSide.errors];
     if (errors.length > 0) {
       throw new Error(`console errors: ${errors.join('; ')}`);
     }
     await upright.context.close();
+    await priced.context.close();
     await onItsSide.context.close();
   } finally {
     await app.close();

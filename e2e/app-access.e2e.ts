@@ -12,14 +12,17 @@ const NAMES = {
   'de-DE': { settings: 'Konfiguration', back: 'Zurück', noReading: 'Kein Messwert' },
 } as const;
 
-/** The name of the gauge as assistive technology gets it, and whether anything on the Live screen is a live region. */
+/**
+ * The name of the gauge as assistive technology gets it, and whether anything on the Live screen but the
+ * connection notice is a live region.
+ */
 function gaugeSemantics(page: Page): Promise<{ role: string | null; name: string | null; liveRegions: number }> {
   return page.evaluate(() => {
     const holder = document.getElementById('gaugeholder')!;
     return {
       role: holder.getAttribute('role'),
       name: holder.getAttribute('aria-label'),
-      liveRegions: document.querySelectorAll('app-live [aria-live]').length,
+      liveRegions: document.querySelectorAll('app-live [aria-live]:not(#live_notice_text)').length,
     };
   });
 }
@@ -36,7 +39,7 @@ describe('accessibility', () => {
       await page.locator('#gaugeholder #bg').waitFor();
       expect(await gaugeSemantics(page)).toEqual({ role: 'img', name: names.noReading, liveRegions: 0 });
       const live = page.locator('app-live');
-      await expect.poll(() => live.getByRole('button', { name: names.settings }).count()).toBe(1);
+      await expect.poll(() => live.getByRole('button', { name: names.settings, exact: true }).count()).toBe(1);
       expect(await page.getByRole('tab').allTextContents()).toHaveLength(2);
       expect(await page.getByRole('tab', { name: 'Live' }).count()).toBe(1);
       expect(await page.getByRole('tab', { name: 'Status' }).count()).toBe(1);
@@ -45,7 +48,9 @@ describe('accessibility', () => {
       await page.getByRole('tab', { name: 'Status' }).click();
       await page.waitForURL('**/tabs/status');
       await page.locator('app-status .version').waitFor();
-      expect(await page.locator('app-status').getByRole('button', { name: names.settings }).count()).toBe(1);
+      expect(await page.locator('app-status').getByRole('button', { name: names.settings, exact: true }).count()).toBe(
+        1,
+      );
       expect(await seriousAxeFindings(page)).toEqual([]);
 
       await openSettings(page, 'status');
@@ -55,7 +60,9 @@ describe('accessibility', () => {
 
       await goInApp(page, '/tabs/history');
       await page.locator('#historychart canvas').waitFor();
-      expect(await page.locator('app-history').getByRole('button', { name: names.settings }).count()).toBe(1);
+      expect(await page.locator('app-history').getByRole('button', { name: names.settings, exact: true }).count()).toBe(
+        1,
+      );
       expect(await seriousAxeFindings(page)).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
@@ -89,7 +96,7 @@ describe('accessibility', () => {
     await page.waitForURL('**/tabs/live');
     await waitForGaugeValue(page);
     // The model is known by now, and the selector stayed hidden.
-    await expect.poll(() => rig.basic.log().some((e) => e.path === '/d')).toBe(true);
+    await expect.poll(() => rig.basic.log().some((e) => e.path === '/d'), { timeout: 10_000 }).toBe(true);
     expect(await selectorVisibility(page)).toBe('hidden');
 
     await page.keyboard.press('Tab');

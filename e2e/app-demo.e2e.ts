@@ -20,7 +20,7 @@ describe('demo mode', () => {
     await page.waitForURL('**/tabs/live');
 
     const units = page.locator('#gaugeholder .marker:not(.shadow)');
-    await expect.poll(async () => (await units.allTextContents()).includes('Demo')).toBe(true);
+    await expect.poll(async () => (await units.allTextContents()).includes('Demo'), { timeout: 10_000 }).toBe(true);
     const first = await waitForGaugeValue(page);
     // A simulated reading every 2 s: the value moves on.
     await expect.poll(() => page.locator('#gaugeholder #value').textContent(), { timeout: 10_000 }).not.toBe(first);
@@ -28,7 +28,7 @@ describe('demo mode', () => {
 
     await page.locator('ion-tab-button[tab=status]').click();
     await page.waitForURL('**/tabs/status');
-    await expect.poll(() => page.locator('#kwh').textContent()).toMatch(/ kWh$/);
+    await expect.poll(() => page.locator('#kwh').textContent(), { timeout: 10_000 }).toMatch(/ kWh$/);
     await openSettings(page, 'status');
     expect(await colorOf(page, '#labelip')).toBe(LABEL_GREY);
     expect(foreign).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSimulator } from '../simulator/src/server';
+import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
 import { openApp } from './support/app';
 import { ALERT_RED, colorOf, fill, goInApp, heldMonthTotals, LABEL_GREY, openSettings } from './app-steps';
 import { appWithDevices } from './support/app-with-devices';
@@ -18,6 +18,25 @@ function energyRows(page: Page) {
           (row.cells[1] as HTMLElement).innerText.trim(),
         ]),
     );
+}
+
+/**
+ * kWh drawn and fed in by the simulator's meter from UTC midnight to `nowMs`, second by second from its
+ * own power: the page runs in UTC, and the device's clock is the host's.
+ */
+function meterToday(sim: SimulatorHandle, nowMs: number): { drawn: number; fed: number } {
+  const day = new Date(nowMs);
+  let drawnWs = 0;
+  let fedWs = 0;
+  for (let ms = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()); ms < nowMs; ms += 1000) {
+    const w = sim.model.meter.powerW('main', ms) * (Math.min(1000, nowMs - ms) / 1000);
+    if (w >= 0) {
+      drawnWs += w;
+    } else {
+      fedWs -= w;
+    }
+  }
+  return { drawn: drawnWs / 3_600_000, fed: fedWs / 3_600_000 };
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -52,15 +71,20 @@ describe('energy today and its cost', () => {
         .poll(() => energyRows(page).then((rows) => rows.map(([id]) => id)), { timeout: 30_000 })
         .toEqual(['today_row', 'today_fed_row', 'today_cost_row']);
       const rows = await energyRows(page);
+      const meter = meterToday(rig.sim, Date.now());
       const number = `(\\d+)\\${texts.mark}(\\d{3})`;
       const drawn = new RegExp(`^${number} kWh ${texts.drawn}$`).exec(rows[0]![2])!;
       const fed = new RegExp(`^${number} kWh ${texts.fed}$`).exec(rows[1]![2])!;
       const cost = new RegExp(`^CHF (-?\\d+)\\${texts.mark}(\\d{2})$`).exec(rows[2]![2])!;
       expect([rows[0]![1], rows[1]![1], rows[2]![1]]).toEqual([texts.today, '', texts.cost]);
       const kwh = (m: RegExpExecArray) => Number(`${m[1]}.${m[2]}`);
-      // Drawn at 2 CHF, fed in at 1 CHF, from the shown figures: within their rounding.
-      expect(Math.abs(kwh(cost) - (2 * kwh(drawn) - kwh(fed)))).toBeLessThan(0.007);
-      expect(kwh(drawn)).toBeGreaterThan(0);
+      // Drawn at 2 CHF, fed in at 1 CHF: the figures and the cost against the meter, within 1 % and the
+      // 10 s by which the shown sum may be older than the meter's.
+      const slack = 0.01 * (meter.drawn + meter.fed) + 0.02;
+      expect(Math.abs(kwh(drawn) - meter.drawn)).toBeLessThan(slack);
+      expect(Math.abs(kwh(fed) - meter.fed)).toBeLessThan(slack);
+      expect(Math.abs(kwh(cost) - (2 * meter.drawn - meter.fed))).toBeLessThan(2 * slack);
+      expect(meter.drawn).toBeGreaterThan(0);
       expect(errors).toEqual([]);
       await context.close();
     },
@@ -142,17 +166,21 @@ describe('energy today and its cost', () => {
   });
 
   it('labels each month bar of the History screen with its cost at the price per kWh', async () => {
+    // The device is shared with the cases before: its log is to show this page's pass only.
+    rig.sim.clearLog();
     const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
       locale: 'de-DE',
       settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_price: '0,5' },
     });
     await page.waitForURL('**/tabs/live');
     await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 30_000 }).toBe(true);
-    await expect.poll(async () => (await heldMonthTotals(page)).every((kwh) => kwh !== 0)).toBe(true);
+    await expect
+      .poll(async () => (await heldMonthTotals(page)).every((kwh) => kwh !== 0), { timeout: 10_000 })
+      .toBe(true);
     const totals = await heldMonthTotals(page);
     await goInApp(page, '/tabs/history');
     await page.locator('#historychart canvas').waitFor();
-    await expect.poll(() => page.locator('#monthcosts .month-cost').count()).toBe(12);
+    await expect.poll(() => page.locator('#monthcosts .month-cost').count(), { timeout: 10_000 }).toBe(12);
     const labels = await page
       .locator('#monthcosts .month-cost')
       .evaluateAll((els) => els.map((el) => [el.textContent?.trim(), el.getBoundingClientRect().x]));

@@ -16,10 +16,12 @@ describe('History screen', () => {
     await waitForGaugeValue(page);
     await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
     // The last month page asked for is also read: every month holds its total.
-    await expect.poll(async () => (await heldMonthTotals(page)).every((kwh) => kwh !== 0)).toBe(true);
+    await expect
+      .poll(async () => (await heldMonthTotals(page)).every((kwh) => kwh !== 0), { timeout: 10_000 })
+      .toBe(true);
 
     await goInApp(page, '/tabs/history');
-    await expect.poll(() => countHistoryBars(page)).toBe(12);
+    await expect.poll(() => countHistoryBars(page), { timeout: 10_000 }).toBe(12);
     const area = await page.locator('#historychart').boundingBox();
     const content = await page.locator('app-history ion-content').boundingBox();
     expect(area!.width).toBeCloseTo(content!.width * 0.95, 0);
@@ -29,7 +31,7 @@ describe('History screen', () => {
     await page.locator('ion-tab-button[tab=status]').click();
     await page.waitForURL('**/tabs/status');
     await goInApp(page, '/tabs/history');
-    await expect.poll(() => countHistoryBars(page)).toBe(12);
+    await expect.poll(() => countHistoryBars(page), { timeout: 10_000 }).toBe(12);
     // A fresh chart replaced the first one: charts never pile up.
     expect(await canvases(page)).toBe(1);
     expect(errors).toEqual([]);

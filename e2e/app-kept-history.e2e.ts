@@ -123,6 +123,17 @@ function deviceNowMs(page: Page): Promise<number> {
   });
 }
 
+/** The day values the app holds, as a text to compare (an unknown day is null in it). */
+function heldDayValues(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const ng = (window as unknown as { ng: { getComponent(el: Element): unknown } }).ng;
+    const live = ng.getComponent(document.querySelector('app-live')!) as {
+      meter: { shared: { g_dayValues: { months(): unknown[] } } };
+    };
+    return JSON.stringify(live.meter.shared.g_dayValues.months());
+  });
+}
+
 describe('history kept across reloads', () => {
   const rig = appWithDevices({ sim: { model: 'RK204' } });
 
@@ -150,6 +161,9 @@ describe('history kept across reloads', () => {
       .toBe(true);
     const minute = (await heldHistory(page)).filter(([, p]) => p === DISTINCTIVE_W);
 
+    const daysAtHiding = await heldDayValues(page);
+    expect(JSON.parse(daysAtHiding)).toHaveLength(12);
+
     // The app goes to the background: it keeps its history at once.
     await sendToBackground(page);
     const heldAtHiding = await heldHistory(page);
@@ -171,6 +185,8 @@ describe('history kept across reloads', () => {
     expect(first.tall.length).toBeGreaterThan((to - from) * 0.8);
     expect(first.tall.every((x) => x >= from - 2 && x <= to + 2)).toBe(true);
     expect((await heldHistory(page)).filter(([, p]) => p === DISTINCTIVE_W)).toEqual(minute);
+    // The device's day values came back with the copy, before any month page could be read.
+    expect(await heldDayValues(page)).toBe(daysAtHiding);
     // Out of reach until the device's clock has passed two more whole minutes, which its pages then hold.
     await expect
       .poll(async () => Math.floor((await deviceNowMs(page)) / 60_000) - Math.floor(tailMs / 60_000), {

@@ -39,22 +39,9 @@ async function tabPath(page: Page, count: number, key = 'Tab'): Promise<string[]
 /** The screens, each entered by the keyboard, and where Tab takes focus from its title on. */
 const FOCUS_ORDER: Record<string, string[]> = {
   live: ['channelselect-select', 'live-settings', 'fgimg', 'tab-button-live', 'tab-button-status'],
-  status: ['status-export', 'status-settings', 'tab-button-live', 'tab-button-status'],
+  status: ['status-export', 'status-settings', 'status-days', 'tab-button-live', 'tab-button-status'],
   config: ['ipaddr', 'password', 'wp', 'prod', 'sim', 'price', 'feedin', 'currency', 'save'],
 };
-
-/**
- * The Status screen's order: where its content is taller than the screen (on a low landscape screen), the
- * browser puts the scrolling content in the order after the toolbar, so that the keys can scroll it.
- */
-async function statusOrder(page: Page): Promise<string[]> {
-  const scrolls = await page.locator('app-status ion-content').evaluate(async (el) => {
-    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    return scroller.scrollHeight > scroller.clientHeight;
-  });
-  const [exportButton, settings, ...tabs] = FOCUS_ORDER['status']!;
-  return scrolls ? [exportButton!, settings!, 'ion-content', ...tabs] : FOCUS_ORDER['status']!;
-}
 
 /** Strongly coloured pixels of the graph's canvas: the area of the curve's fill. */
 function filledPixels(page: Page): Promise<number> {
@@ -121,7 +108,8 @@ describe('the keyboard', () => {
       await page.keyboard.press('Enter');
       await page.waitForURL('**/tabs/status');
       await expect.poll(() => focused(page)).toBe('title:app-status');
-      const status = await statusOrder(page);
+      // Its content holds a control, so a content taller than a low landscape screen takes no stop of its own.
+      const status = FOCUS_ORDER['status']!;
       expect(await tabPath(page, status.length)).toEqual(status);
 
       const back = status.slice(1, -1).reverse();
@@ -163,6 +151,7 @@ describe('the keyboard', () => {
   it.each(SHAPES)(
     'at $width x $height works the graph by keys: window, scale, and the readout at the newest sample',
     async (shape) => {
+      const openedAt = Date.now();
       const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
         viewport: { width: shape.width, height: shape.height },
         locale: 'de-DE',
@@ -170,6 +159,13 @@ describe('the keyboard', () => {
       });
       await page.waitForURL('**/tabs/live');
       await waitForGaugeValue(page);
+      // Until the pass has read the month pages no live sample is recorded, and the newest sample is the
+      // device's page value at the start of its minute: up to a minute old, a tenth of the window.
+      await expect
+        .poll(() => rig.sim.log().some((e) => e.t >= openedAt && e.path.startsWith('/V?m=12&')), {
+          timeout: 30_000,
+        })
+        .toBe(true);
       const glass = page.locator('#fgimg');
       await expect.poll(() => glass.getAttribute('aria-label'), { timeout: 15_000 }).toMatch(/ letzte 10 Minuten, /);
       await glass.focus();
@@ -180,25 +176,46 @@ describe('the keyboard', () => {
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => glass.getAttribute('aria-label')).toMatch(/ letzte 10 Minuten, /);
 
-      // Down: larger scales, so the curve's fill shrinks; up brings it back.
-      const before = await filledPixels(page);
-      for (let i = 0; i < 4; i++) {
-        await page.keyboard.press('ArrowDown');
-      }
-      const large = await filledPixels(page);
-      for (let i = 0; i < 4; i++) {
-        await page.keyboard.press('ArrowUp');
-      }
+      // Up: smaller scales, down: larger, so the curve's fill shrinks. Four steps from the scale the power
+      // chose are clamped at either end: from the smallest scale (to 600 W) to the largest (to 18 kW) the fill
+      // shrinks by more than three unless the household drew over 6 kW for the whole ten minutes. Starting
+      // from the power's own scale instead left a factor of three at most when the window held a peak over
+      // 3 kW. Each picture is waited for: a reading may redraw the graph between two keys.
+      const press = async (key: string, times: number) => {
+        for (let i = 0; i < times; i++) {
+          await page.keyboard.press(key);
+        }
+      };
+      await press('ArrowUp', 4);
       const small = await filledPixels(page);
-      expect(large).toBeLessThan(before / 3);
-      expect(small).toBeGreaterThan(large * 3);
+      await press('ArrowDown', 4);
+      await expect.poll(() => filledPixels(page)).toBeLessThan(small / 3);
+      const large = await filledPixels(page);
+      await press('ArrowUp', 4);
+      await expect.poll(() => filledPixels(page)).toBeGreaterThan(large * 3);
 
-      // Enter: the readout at the newest sample, near the right edge; left steps it to earlier samples.
-      await page.keyboard.press('Enter');
-      const newest = await readout(page);
+      // Enter: the readout at the newest sample, near the right edge; left steps it to earlier samples. Until a
+      // changed reading is recorded after the pass, the newest sample is the device's page value at the start
+      // of its minute, a tenth of the window back; on a loaded machine that first live sample can come late, so
+      // the readout is shown afresh until it stands at a live one.
+      let newest = await readout(page);
+      await expect
+        .poll(
+          async () => {
+            if (newest.shown) {
+              await page.keyboard.press('Enter');
+            }
+            await page.keyboard.press('Enter');
+            newest = await readout(page);
+            const width = newest.area.right - newest.area.left;
+            // The share of the window between the readout's line and the right edge.
+            return newest.shown && width > 0 ? (newest.area.right - newest.line) / width : Infinity;
+          },
+          { timeout: 15_000 },
+        )
+        .toBeLessThan(0.1);
       expect(newest.shown).toBe(true);
       expect(newest.lines[1]).toMatch(/^(\d+ W|\d+ W Einspeisung|kein Wert)$/);
-      expect(newest.area.right - newest.line).toBeLessThan((newest.area.right - newest.area.left) * 0.1);
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('ArrowLeft');
       }

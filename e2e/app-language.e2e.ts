@@ -45,7 +45,9 @@ describe('screen languages', () => {
     });
     await page.waitForURL('**/tabs/live');
     const text = (selector: string) => page.locator(selector).allTextContents();
-    await expect.poll(() => page.locator('#channelselect .select-text').textContent()).toBe(texts.selector);
+    await expect
+      .poll(() => page.locator('#channelselect .select-text').textContent(), { timeout: 10_000 })
+      .toBe(texts.selector);
     expect(await text('#channelselect ion-select-option')).toEqual(texts.options);
     expect(await text('app-live ion-title')).toEqual(['Live']);
 

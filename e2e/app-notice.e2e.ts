@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { fill, openSettings, shownToast, waitForGaugeValue } from './app-steps';
 import { appWithDevices } from './support/app-with-devices';
 import { seriousAxeFindings } from './support/axe';
+import { contrastRatio } from './support/contrast';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
+import { openAppWithMinimumFont } from './support/text-size';
 
 interface Box {
   left: number;
@@ -43,6 +45,10 @@ async function expectClearOfEverything(page: Page, screen: 'live' | 'status', wi
   expect(notice.right).toBeLessThanOrEqual(width + 0.5);
   for (const [name, other] of Object.entries(others)) {
     expect({ name, overlaps: overlaps(notice, other) }).toEqual({ name, overlaps: false });
+  }
+  // What it pushes down still shows whole above the tab bar.
+  for (const [name, other] of Object.entries(others).filter(([n]) => n !== 'tabBar' && n !== 'table')) {
+    expect({ name, above: other.bottom <= others['tabBar']!.top + 0.5 }).toEqual({ name, above: true });
   }
 }
 
@@ -87,7 +93,7 @@ const SENTENCES: Record<Locale, Record<TextName, string>> = {
     badAddress:
       '“ADDRESS” cannot be read as a device address. Enter a host name or IP address, with :port if needed, in Settings.',
     setup:
-      'To show readings, the app needs the address of your meter reader: enter it in Settings, or try the app in demo mode.',
+      'The app needs the address of your meter reader to show readings: enter it in Settings, or try the app in demo mode.',
     fieldPasswordWanted: 'The device wants a password.',
     fieldPasswordRefused: 'The device refused this password.',
     openSettings: 'Open Settings',
@@ -102,7 +108,7 @@ const SENTENCES: Record<Locale, Record<TextName, string>> = {
     badAddress:
       '„ADDRESS” is geen leesbaar apparaatadres. Vul bij Instellingen een hostnaam of IP-adres in, zo nodig met :poort.',
     setup:
-      'Om metingen te tonen heeft de app het adres van je meterlezer nodig: vul het in bij Instellingen, of probeer de app in demomodus.',
+      'De app heeft het adres van je meterlezer nodig om metingen te tonen: vul het in bij Instellingen, of probeer de app in demomodus.',
     fieldPasswordWanted: 'Het apparaat vraagt om een wachtwoord.',
     fieldPasswordRefused: 'Het apparaat weigert dit wachtwoord.',
     openSettings: 'Instellingen openen',
@@ -117,7 +123,7 @@ const SENTENCES: Record<Locale, Record<TextName, string>> = {
     badAddress:
       '„ADDRESS“ ist keine lesbare Geräteadresse. Geben Sie in der Konfiguration einen Hostnamen oder eine IP-Adresse ein, bei Bedarf mit :Port.',
     setup:
-      'Um Messwerte zu zeigen, braucht die App die Adresse Ihres Zählerlesers: Geben Sie sie in der Konfiguration ein, oder probieren Sie die App im Demomodus.',
+      'Die App braucht die Adresse Ihres Zählerlesers, um Messwerte zu zeigen: Geben Sie sie in der Konfiguration ein, oder probieren Sie die App im Demomodus.',
     fieldPasswordWanted: 'Das Gerät verlangt ein Passwort.',
     fieldPasswordRefused: 'Das Gerät hat dieses Passwort abgelehnt.',
     openSettings: 'Konfiguration öffnen',
@@ -273,6 +279,27 @@ describe('the connection notice', () => {
     120_000,
   );
 
+  it('with a minimum font size of 24 px the longest notice stays clear of the rest at every shape', async () => {
+    rig.sim.resetFaults();
+    rig.sim.setFaults({ dropRate: 1 });
+    const { page, close } = await openAppWithMinimumFont(rig.app.url, {
+      minimumFontSize: 24,
+      viewport: SHAPES[0]!,
+      locale: 'de-DE',
+      settings: { device_ip: `127.0.0.1:${rig.sim.port}` },
+    });
+    await page.waitForURL('**/tabs/live');
+    await expect.poll(() => noticeText(page, 'live'), { timeout: 15_000 }).not.toBe('');
+    await page.locator('#powerplot .u-over').waitFor();
+    for (const shape of SHAPES) {
+      await page.setViewportSize({ width: shape.width, height: shape.height });
+      await page.waitForFunction(() => document.querySelector('.chartcenter')!.getAnimations().length === 0);
+      await expectClearOfEverything(page, 'live', shape.width);
+    }
+    await close();
+    rig.sim.resetFaults();
+  }, 90_000);
+
   it('shows none in demo mode, even at an address where nothing answers', async () => {
     const { page, context } = await openApp(rig.browser, rig.app.url, {
       settings: { app_mode: '2', device_ip: '127.0.0.1:9/x' },
@@ -325,6 +352,51 @@ describe('a first start', () => {
     40_000,
   );
 
+  // On its side the phone shows the notice's first line only: that line must already say what the app needs.
+  it.each([
+    ['en-US', 'address'],
+    ['nl-NL', 'adres'],
+    ['de-DE', 'Adresse'],
+  ] as const)(
+    'in %s on a phone on its side at large text, the card stays clear of the rest and its shown line names the %s',
+    async (locale, word) => {
+      const { page, close } = await openAppWithMinimumFont(rig.app.url, {
+        minimumFontSize: 24,
+        viewport: { width: 844, height: 390 },
+        locale,
+      });
+      await page.waitForURL('**/tabs/live');
+      await expect.poll(() => noticeText(page, 'live')).toBe(SENTENCES[locale].setup);
+      await page.locator('#powerplot .u-over').waitFor();
+      for (const viewport of [
+        { width: 844, height: 390 },
+        { width: 640, height: 360 },
+      ]) {
+        await page.setViewportSize(viewport);
+        await page.waitForFunction(() => document.querySelector('.chartcenter')!.getAnimations().length === 0);
+        await expectClearOfEverything(page, 'live', viewport.width);
+        const shown = await page.locator('#live_notice_text').evaluate((el) => {
+          const { bottom, right } = el.getBoundingClientRect();
+          const text = el.firstChild!;
+          const words: string[] = [];
+          const range = document.createRange();
+          for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+            range.setStart(text, match.index);
+            range.setEnd(text, match.index + match[0].length);
+            const box = range.getBoundingClientRect();
+            if (box.bottom <= bottom + 0.5 && box.right <= right + 0.5) {
+              words.push(match[0]);
+            }
+          }
+          return words.join(' ');
+        });
+        expect({ viewport, shown }).toEqual({ viewport, shown: expect.stringContaining(word) });
+      }
+      await close();
+    },
+    40_000,
+  );
+
   it('opens Settings from its button, and goes once an address is saved', async () => {
     const { page, context } = await openApp(rig.browser, rig.app.url);
     await page.waitForURL('**/tabs/live');
@@ -343,7 +415,7 @@ describe('a first start', () => {
 });
 
 describe('the address as typed, and bad entries named where they are', () => {
-  const rig = appWithDevices({ sim: { seed: 8 } });
+  const rig = appWithDevices({ sim: { seed: 8 }, locked: { password: 'secret', seed: 9 } });
 
   it('takes "http://", a trailing "/" and blanks around: readings come from the host and port typed, and the text is stored as typed', async () => {
     const { page, context } = await openApp(rig.browser, rig.app.url, {
@@ -456,4 +528,31 @@ describe('the address as typed, and bad entries named where they are', () => {
     },
     40_000,
   );
+
+  // Each text measured where it stands, against the first opaque background behind it.
+  it('the notice and the notes under the fields read clearly on the dark screen (contrast at least 4.5:1)', async () => {
+    const address = `127.0.0.1:${rig.locked.port}`;
+    const { page, context } = await openApp(rig.browser, rig.app.url, { settings: { device_ip: address } });
+    await page.waitForURL('**/tabs/live');
+    await expect
+      .poll(() => noticeText(page, 'live'), { timeout: 15_000 })
+      .toBe(sentence('en-US', 'passwordWanted', address));
+    await openSettings(page);
+    await expect.poll(() => page.locator('#password_note_text').textContent(), { timeout: 10_000 }).not.toBe('');
+    await fill(page, 'price', 'abc');
+    await fill(page, 'ipaddr', '127.0.0.1 :9');
+    await expect.poll(() => addressNote(page)).toBe('No spaces inside the address.');
+    await expect.poll(() => page.locator('app-config #price .error-text').isVisible()).toBe(true);
+    const ratios: Record<string, number> = {};
+    for (const selector of [
+      '#live_notice_text',
+      '#password_note_text',
+      'app-config #price .error-text',
+      'app-config #ipaddr .helper-text',
+    ]) {
+      ratios[selector] = await contrastRatio(page, selector);
+    }
+    expect(Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)).toEqual([]);
+    await context.close();
+  }, 40_000);
 });

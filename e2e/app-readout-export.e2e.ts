@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
 import { waitForGaugeValue } from './app-steps';
 import { appWithDevices } from './support/app-with-devices';
+import { addLocalDays, localDayStart } from '../simulator/src/local-time';
 
 interface Readout {
   x: number;
@@ -228,7 +229,8 @@ describe('reading a value off the graph, and exporting the history', () => {
     // The device's newest history page ends within the minute; an hour off would be a wrong offset.
     expect(Math.abs(now - instants[instants.length - 1]!)).toBeLessThan(120_000);
 
-    const months = lines.slice(blank + 1, -1);
+    const daysBlank = lines.indexOf('', blank + 1);
+    const months = lines.slice(blank + 1, daysBlank);
     expect(months[0]).toBe('month,kWh');
     expect(months).toHaveLength(13);
     for (const row of months.slice(1)) {
@@ -236,6 +238,15 @@ describe('reading a value off the graph, and exporting the history', () => {
     }
     expect(months[12]!.slice(0, 7)).toBe(today.slice(0, 7));
     expect(months.slice(1).some((row) => Number(row.split(',')[1]) > 0)).toBe(true);
+
+    // The device's day values, a year of them oldest first; yesterday's as the simulator's meter counted it.
+    const days = lines.slice(daysBlank + 1, -1);
+    expect(days[0]).toBe('day,kWh');
+    expect(days.length).toBeGreaterThan(300);
+    const midnight = localDayStart(Date.now());
+    const yesterdayWs = rig.sim.model.meter.energyWs('main', addLocalDays(midnight, -1), midnight);
+    const yesterday = new Date(addLocalDays(midnight, -1)).toLocaleDateString('sv-SE');
+    expect(days).toContain(`${yesterday},${Number((Math.round(yesterdayWs / 3600) / 1000).toFixed(3))}`);
     expect(lines[lines.length - 1]).toBe('');
     expect(errors).toEqual([]);
     await context.close();

@@ -99,8 +99,12 @@ describe('what a screen reader hears', () => {
       // The bare number of the entry is not read on its own.
       expect(await named('StaticText', '400')).toBe(false);
       await expect.poll(() => named('image', spoken.graph), { timeout: 20_000 }).toBe(true);
-      // Names, not announcements: nothing on the Live screen is a live region.
-      expect(await page.locator('app-live [aria-live]').count()).toBe(0);
+      // Names, not announcements: the one live region on the Live screen is the connection notice's, silent
+      // while readings come.
+      const regions = page.locator('app-live [aria-live]');
+      expect(await regions.evaluateAll((els) => els.map((el) => [el.id, el.textContent]))).toEqual([
+        ['live_notice_text', ''],
+      ]);
       expect(await seriousAxeFindings(page)).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();

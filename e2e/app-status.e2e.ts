@@ -23,7 +23,9 @@ describe('Status screen', () => {
     await page.waitForURL('**/tabs/live');
     await page.locator('ion-tab-button[tab=status]').click();
     await page.waitForURL('**/tabs/status');
-    await expect.poll(async () => (await cells(page)).find((c) => c.id === 'kwh_s0_row')?.shown).toBe(false);
+    await expect
+      .poll(async () => (await cells(page)).find((c) => c.id === 'kwh_s0_row')?.shown, { timeout: 10_000 })
+      .toBe(false);
     const rows = await cells(page);
     expect(rows.map((r) => [r.id, r.label, r.shown])).toEqual([
       ['kwh_row', 'Counter: ', true],

@@ -193,7 +193,7 @@ describe('device-clock-set', () => {
 
 describe('new-device-offset', () => {
   it.each(TRANSPORTS)(
-    "%s client, saved with another device 100 s ahead: its first offset is its own, not held in the old one's dead band",
+    "%s client, saved with another device 100 s ahead: its first offset is its own, not the old one's held on",
     (transport) => {
       const r = new Rig({ transport, device: { clockOffset: 0 }, secondDevice: { clockOffset: 100, seed: 77 } });
       rig = r;

@@ -34,15 +34,19 @@ function meterDay(r: Rig, fromMs: number, toMs: number): { drawn: number; fed: n
 const startAt = (hour: number): number => new Date(2026, 11, 23, hour).getTime();
 const MIDNIGHT = new Date(2026, 11, 23).getTime();
 
-const rows = TRANSPORTS.flatMap((transport) =>
-  [6, 12, 18].flatMap((hour) => (['shown', 'hidden'] as const).map((graph) => [transport, hour, graph] as const)),
-);
+const rows = TRANSPORTS.flatMap((transport) => [
+  ...[6, 12, 18].flatMap((hour) =>
+    (['shown', 'hidden'] as const).map((graph) => [transport, 'RK208', hour, graph] as const),
+  ),
+  // Two hour pages, then the day from week pages of 10-minute averages.
+  [transport, 'RK204', 18, 'shown'] as const,
+]);
 
 describe('energy today', () => {
   it.for(rows)(
-    '%s client, started at %i:00, graph %s: within a hundredth of the meter',
-    ([transport, hour, graph], { task }) => {
-      const r = new Rig({ transport, graph, startMs: startAt(hour), screens: 'live' });
+    '%s client, %s, started at %i:00, graph %s: within a hundredth of the meter',
+    ([transport, model, hour, graph], { task }) => {
+      const r = new Rig({ transport, graph, startMs: startAt(hour), screens: 'live', device: { model } });
       rig = r;
       r.startAndBackfill(60_000);
       // Five minutes of live readings after the pass, with the graph redrawn at every changed reading.
@@ -50,15 +54,21 @@ describe('energy today', () => {
       r.widget.paintUpdateAll();
       const day = r.state().energyToday!;
       const meter = meterDay(r, MIDNIGHT, r.time.nowMs);
-      expect(day.knownFromMs).toBe(day.midnightMs);
-      expect(day.gaps).toBe(false);
-      expect(Math.abs(day.drawnKwh - meter.drawn)).toBeLessThan(0.01 * meter.drawn);
-      expect(Math.abs(day.fedKwh - meter.fed)).toBeLessThan(0.01 * Math.max(meter.fed, meter.drawn));
       task.meta.energy =
-        `${transport} client, started ${String(hour).padStart(2, '0')}:00, graph ${graph}: drawn ` +
+        `${transport} client, ${model}, started ${String(hour).padStart(2, '0')}:00, graph ${graph}: drawn ` +
         `${day.drawnKwh.toFixed(3)} kWh (meter ${meter.drawn.toFixed(3)}, ` +
         `${((100 * (day.drawnKwh - meter.drawn)) / meter.drawn).toFixed(2)} %), fed ${day.fedKwh.toFixed(3)} kWh ` +
         `(meter ${meter.fed.toFixed(3)})`;
+      expect(day.knownFromMs).toBe(day.midnightMs);
+      expect(day.gaps).toBe(false);
+      // What the device sent: its net energy is the meter's, within 1 % of the day drawn.
+      expect(Math.abs(day.drawnKwh - day.fedKwh - (meter.drawn - meter.fed))).toBeLessThan(0.01 * meter.drawn);
+      // Drawn and fed apart: a page's average of a slot in which the household both drew and fed in shows
+      // only the difference. Minute averages keep that within 1 %; the basic device's 10-minute averages,
+      // which hold most of its day, within 2 %.
+      const within = model === 'RK208' ? 0.01 : 0.02;
+      expect(Math.abs(day.drawnKwh - meter.drawn)).toBeLessThan(within * meter.drawn);
+      expect(Math.abs(day.fedKwh - meter.fed)).toBeLessThan(within * Math.max(meter.fed, meter.drawn));
       expectHealthy(r);
     },
   );

@@ -16,6 +16,7 @@ export const USAGE = `Usage: npm run device -- [options]
   --latency MS          added to every answer
   --jitter MS           up to this much more, random
   --seed N              household and fault randomness (default 1)
+  --base-load W         a household of this known base load instead (W; 20 min of 1500 W more each hour, no solar)
   --fail-rate R         share 0..1 of dropped connections
   --error-rate R        share 0..1 of HTTP 500 answers
   --verbose             print one line per device request (login passwords blanked)
@@ -76,6 +77,7 @@ export function parseCli(argv: string[]): CliResult {
         latency: { type: 'string' },
         jitter: { type: 'string' },
         seed: { type: 'string' },
+        'base-load': { type: 'string' },
         'fail-rate': { type: 'string' },
         'error-rate': { type: 'string' },
         verbose: { type: 'boolean' },
@@ -99,6 +101,10 @@ export function parseCli(argv: string[]): CliResult {
     }
   };
 
+  set(
+    'baseLoadW',
+    numeric('base-load', values['base-load'], (n) => int(n) && n >= 0 && n <= 100_000, 'whole watts 0..100000'),
+  );
   set(
     'port',
     numeric('port', values.port, (n) => int(n) && n >= 0 && n <= 65535, 'a port number 0..65535'),

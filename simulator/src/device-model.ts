@@ -45,9 +45,11 @@ export interface DeviceOptions {
    * percent-decoding it, as some firmware does; "%41" is then three characters.
    */
   decodesQuery: boolean;
+  /** null: the seed's household; a number: a household of this known base load (W), see `baseLoadDay`. */
+  baseLoadW: number | null;
 }
 
-export type DeviceConfig = Partial<Omit<DeviceOptions, 'seed'>>;
+export type DeviceConfig = Partial<Omit<DeviceOptions, 'seed' | 'baseLoadW'>>;
 
 export interface RestartOptions {
   /** Password required after the restart (null = none); unchanged when absent. */
@@ -76,6 +78,7 @@ export const DEFAULT_DEVICE: DeviceOptions = {
   clockOffset: 0,
   clockDrift: 0,
   decodesQuery: true,
+  baseLoadW: null,
 };
 
 const LEVEL_TAG = 201;
@@ -98,7 +101,7 @@ export class DeviceModel {
   constructor(options: Partial<DeviceOptions> = {}) {
     const o = { ...DEFAULT_DEVICE, ...options };
     this.seed = o.seed;
-    this.meter = Meter.for(o.seed);
+    this.meter = Meter.for(o.seed, o.baseLoadW);
     this.modelName = o.model;
     this.offsetS = o.clockOffset;
     this.driftS = o.clockDrift;

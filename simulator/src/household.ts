@@ -157,6 +157,26 @@ export function planDay(seed: number, traits: Traits, start: number): DayPlan {
   return { start, minute0, length, cons, solar };
 }
 
+/** In the base-load profile, an appliance runs for this many minutes at the start of every hour. */
+export const BASE_PROFILE_ON_MINUTES = 20;
+export const BASE_PROFILE_ON_W = 1500;
+
+/**
+ * A household of a known base load: `baseW` always, and an appliance of
+ * BASE_PROFILE_ON_W for the first BASE_PROFILE_ON_MINUTES of every hour; no
+ * solar. Its lowest half hour is the base load exactly.
+ */
+export function baseLoadDay(baseW: number, start: number): DayPlan {
+  const length = Math.round((addLocalDays(start, 1) - start) / MINUTE_MS);
+  const minute0 = Math.round(start / MINUTE_MS);
+  const cons = new Int32Array(length);
+  for (let i = 0; i < length; i++) {
+    const minuteOfHour = new Date(start + i * MINUTE_MS).getMinutes();
+    cons[i] = baseW + (minuteOfHour < BASE_PROFILE_ON_MINUTES ? BASE_PROFILE_ON_W : 0);
+  }
+  return { start, minute0, length, cons, solar: new Int32Array(length) };
+}
+
 /** Wall-clock minute of day per index, or null when the day has no DST change (then index = wall minute). */
 function wallMinutes(start: number, length: number): Int16Array | null {
   const first = new Date(start).getTimezoneOffset();

@@ -4,7 +4,7 @@
 // fixed origin, built from cached per-day totals, so pages and counters always agree.
 
 import { hash } from './hash';
-import { DayPlan, Traits, planDay, traitsFor } from './household';
+import { DayPlan, Traits, baseLoadDay, planDay, traitsFor } from './household';
 import { MINUTE_MS, addLocalDays, localDayStart } from './local-time';
 
 export type Channel = 'main' | 's0';
@@ -29,12 +29,12 @@ interface Cumulative {
 export class Meter {
   private static readonly shared = new Map<string, Meter>();
 
-  /** One instance per seed and zone: the caches are pure, so models can share them. */
-  static for(seed: number): Meter {
-    const key = `${seed}|${process.env['TZ'] ?? ''}`;
+  /** One instance per seed, profile and zone: the caches are pure, so models can share them. */
+  static for(seed: number, baseLoadW: number | null = null): Meter {
+    const key = `${seed}|${baseLoadW ?? ''}|${process.env['TZ'] ?? ''}`;
     let meter = Meter.shared.get(key);
     if (!meter) {
-      meter = new Meter(seed);
+      meter = new Meter(seed, baseLoadW);
       Meter.shared.set(key, meter);
     }
     return meter;
@@ -50,7 +50,11 @@ export class Meter {
   private earliest: number;
   private latest: number;
 
-  constructor(readonly seed: number) {
+  constructor(
+    readonly seed: number,
+    /** null: the household of the seed; a number: the base-load profile with that base (W). */
+    readonly baseLoadW: number | null = null,
+  ) {
     this.traits = traitsFor(seed);
     this.origin = new Date(2026, 0, 1).getTime();
     this.baseWh = {
@@ -167,7 +171,7 @@ export class Meter {
       this.plans.set(start, cached);
       return cached;
     }
-    const day = planDay(this.seed, this.traits, start);
+    const day = this.baseLoadW === null ? planDay(this.seed, this.traits, start) : baseLoadDay(this.baseLoadW, start);
     const plan: Plan = { ...day, consBefore: prefixWs(day.cons), solarBefore: prefixWs(day.solar) };
     this.plans.set(start, plan);
     if (this.plans.size > PLAN_CACHE_DAYS) {

@@ -60,6 +60,7 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
     clockOffset: opts.clockOffset ?? 0,
     clockDrift: opts.clockDrift ?? 0,
     decodesQuery: opts.decodesQuery ?? true,
+    baseLoadW: opts.baseLoadW ?? null,
   });
   const faults = new FaultInjector(seed, {
     latencyMs: opts.latencyMs ?? 0,

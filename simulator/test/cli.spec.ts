@@ -8,7 +8,7 @@ import { http } from './helpers';
 describe('command line', () => {
   it('maps every option', () => {
     const argv =
-      '--port 0 --model RK204 --password p --clock-offset -90 --raw-query --latency 20 --jitter 5 --seed 7 --fail-rate 0.1 --error-rate 0.2';
+      '--port 0 --model RK204 --password p --clock-offset -90 --raw-query --latency 20 --jitter 5 --seed 7 --base-load 180 --fail-rate 0.1 --error-rate 0.2';
     expect(parseCli(argv.split(' '))).toEqual({
       help: false,
       verbose: false,
@@ -21,6 +21,7 @@ describe('command line', () => {
         latencyMs: 20,
         jitterMs: 5,
         seed: 7,
+        baseLoadW: 180,
         failRate: 0.1,
         errorRate: 0.2,
       },

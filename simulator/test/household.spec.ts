@@ -77,3 +77,18 @@ describe('household profile', () => {
     expect(summer.filter((d) => d.mainMin < 0).length).toBeGreaterThanOrEqual(4);
   });
 });
+
+describe('the base-load profile', () => {
+  it('draws the base always and 1500 W more in the first 20 minutes of each hour, with no solar', () => {
+    const m = new Meter(3, 180);
+    const hour = at(2026, 12, 23, 3);
+    const kwh = (from: number, to: number, channel: 'main' | 's0' = 'main') =>
+      m.energyWs(channel, from, to) / 3_600_000;
+    // Each minute's noise sums to zero: whole minutes are exact.
+    expect(kwh(hour + 20 * 60_000, hour + 50 * 60_000)).toBeCloseTo(0.09, 9);
+    expect(kwh(hour, hour + 20 * 60_000)).toBeCloseTo((1680 * 20) / 60_000, 9);
+    expect(kwh(hour, hour + 3_600_000, 's0')).toBe(0);
+    // A day: 24 hours of 180 W and 24 × 20 minutes of 1500 W.
+    expect(kwh(at(2026, 12, 22), at(2026, 12, 23))).toBeCloseTo(4.32 + 12, 9);
+  });
+});

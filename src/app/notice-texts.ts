@@ -23,7 +23,7 @@ export interface NoticeTexts {
 export const NOTICE_TEXTS: TextTables<NoticeTexts> = {
   en: {
     setup:
-      'To show readings, the app needs the address of your meter reader: enter it in Settings, or try the app in demo mode.',
+      'The app needs the address of your meter reader to show readings: enter it in Settings, or try the app in demo mode.',
     badAddress:
       '“{address}” cannot be read as a device address. Enter a host name or IP address, with :port if needed, in Settings.',
     passwordWanted: 'The meter reader at {address} wants a password. Enter it in Settings.',
@@ -38,7 +38,7 @@ export const NOTICE_TEXTS: TextTables<NoticeTexts> = {
   },
   nl: {
     setup:
-      'Om metingen te tonen heeft de app het adres van je meterlezer nodig: vul het in bij Instellingen, of probeer de app in demomodus.',
+      'De app heeft het adres van je meterlezer nodig om metingen te tonen: vul het in bij Instellingen, of probeer de app in demomodus.',
     badAddress:
       '„{address}” is geen leesbaar apparaatadres. Vul bij Instellingen een hostnaam of IP-adres in, zo nodig met :poort.',
     passwordWanted: 'De meterlezer op {address} vraagt om een wachtwoord. Vul het in bij Instellingen.',
@@ -53,7 +53,7 @@ export const NOTICE_TEXTS: TextTables<NoticeTexts> = {
   },
   de: {
     setup:
-      'Um Messwerte zu zeigen, braucht die App die Adresse Ihres Zählerlesers: Geben Sie sie in der Konfiguration ein, oder probieren Sie die App im Demomodus.',
+      'Die App braucht die Adresse Ihres Zählerlesers, um Messwerte zu zeigen: Geben Sie sie in der Konfiguration ein, oder probieren Sie die App im Demomodus.',
     badAddress:
       '„{address}“ ist keine lesbare Geräteadresse. Geben Sie in der Konfiguration einen Hostnamen oder eine IP-Adresse ein, bei Bedarf mit :Port.',
     passwordWanted: 'Der Zählerleser unter {address} verlangt ein Passwort. Geben Sie es in der Konfiguration ein.',

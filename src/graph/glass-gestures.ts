@@ -28,6 +28,11 @@ const SHORTER_WINDOW = { window: 1 } as const;
 const LARGER_SCALE = { scale: 1 } as const;
 const SMALLER_SCALE = { scale: -1 } as const;
 
+/** The step for a distance beyond the threshold: `forward` for right or down, `back` for left or up. */
+function stepBeyond(distance: number, threshold: number, forward: SwipeStep, back: SwipeStep): SwipeStep | null {
+  return distance > threshold ? forward : -distance > threshold ? back : null;
+}
+
 /** What the features of the graph hear from its glass. */
 export interface GlassSubscriber {
   /** A swipe stepped past a threshold. */
@@ -178,27 +183,22 @@ export class GlassGestures {
     }
   }
 
+  /** Only the axis that stepped moves its reference. */
   private swipeStep(x: number, y: number): SwipeStep | null {
-    if (Math.abs(x - this.x0) > Math.abs(y - this.y0)) {
-      if (x - this.x0 > SWIPE_TRESHOLD_X) {
+    const dx = x - this.x0;
+    const dy = y - this.y0;
+    if (Math.abs(dx) > Math.abs(dy)) {
+      const step = stepBeyond(dx, SWIPE_TRESHOLD_X, LONGER_WINDOW, SHORTER_WINDOW);
+      if (step !== null) {
         this.x0 = x;
-        return LONGER_WINDOW;
       }
-      if (this.x0 - x > SWIPE_TRESHOLD_X) {
-        this.x0 = x;
-        return SHORTER_WINDOW;
-      }
-      return null;
+      return step;
     }
-    if (y - this.y0 > SWIPE_TRESHOLD_Y) {
+    const step = stepBeyond(dy, SWIPE_TRESHOLD_Y, LARGER_SCALE, SMALLER_SCALE);
+    if (step !== null) {
       this.y0 = y;
-      return LARGER_SCALE;
     }
-    if (this.y0 - y > SWIPE_TRESHOLD_Y) {
-      this.y0 = y;
-      return SMALLER_SCALE;
-    }
-    return null;
+    return step;
   }
 
   private stopTimer(): void {

@@ -6,6 +6,8 @@ import { writeNotice } from './display/notice-writer';
 import { DemoGenerator, P_START, P_WALK_START } from './demo-generator';
 import { DisplayWriter } from './display/display-writer';
 import { EnergyStatus } from './energy-status';
+import { DayFiguresStatus } from './day-figures-status';
+import { productionBySettings } from './production-rule';
 import type { DayEnergy } from './history/day-energy';
 import { EnergyToday } from './history/energy-today';
 import type {
@@ -108,6 +110,7 @@ export class AmporaWidget {
   private readonly settings: StoredSettings;
   private readonly store: HistoryStore;
   private readonly energy: EnergyStatus;
+  private readonly dayFigures: DayFiguresStatus;
   private readonly backfill: HistoryBackfill;
   private readonly demo: DemoGenerator;
   private readonly status: StatusRequests;
@@ -166,6 +169,14 @@ export class AmporaWidget {
       ageSec: () => this.clock.ageSec,
       settings: () => this.settings,
     });
+    this.dayFigures = new DayFiguresStatus(this.ports, this.shared, this.display, {
+      ageSec: () => this.clock.ageSec,
+      settings: () => this.settings,
+      channel: () => this.channel,
+      today: () => this.energy.latest,
+      production: () =>
+        productionBySettings({ mode: () => this.settings.mode, model: () => this.model, channel: () => this.channel }),
+    });
     this.store = new HistoryStore(
       this.shared,
       {
@@ -183,7 +194,11 @@ export class AmporaWidget {
       (path, callback) => this.httpRequest('GET', path, callback),
       {
         modelLearned: (model) => this.modelLearned(model),
-        powerPageRecorded: () => this.drawGraph(),
+        powerPageRecorded: () => {
+          // The pages may reach back past the day's lowest half hour.
+          this.dayFigures.due();
+          this.drawGraph();
+        },
       },
     );
     const kept = options.keptHistory;
@@ -255,6 +270,7 @@ export class AmporaWidget {
     this.owedFromPower = null;
     this.store.reset();
     this.energy.due();
+    this.dayFigures.due();
     this.keeper?.discard();
     this.backfill.restart(CHAN_MAIN, true);
     this.present.newDevice();
@@ -280,6 +296,7 @@ export class AmporaWidget {
     this.owedFromPower = null;
     this.store.swap();
     this.energy.due();
+    this.dayFigures.due();
     this.channel = channel;
     this.tick();
   }
@@ -318,6 +335,7 @@ export class AmporaWidget {
     const settings = this.settings;
     paintStatusCells(this.display, this.reading, this.model);
     this.energy.paint(screenShown);
+    this.dayFigures.paint();
     const missing = {
       ipMissing: settings.ip === '' && !settings.sim,
       passwordWanted: this.loginState.authRequired,

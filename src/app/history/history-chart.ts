@@ -18,7 +18,7 @@ export function monthSeries(totals: readonly MonthTotal[]): uPlot.AlignedData {
   return [months, kwh];
 }
 
-function paintGridBackground(u: uPlot): void {
+export function paintGridBackground(u: uPlot): void {
   const { left, top, width, height } = u.bbox;
   // Also called before the first layout, when the box has no size yet.
   if (![left, top, width, height].every(Number.isFinite) || width <= 0 || height <= 0) {
@@ -33,7 +33,7 @@ function paintGridBackground(u: uPlot): void {
   u.ctx.restore();
 }
 
-function paintGridBorder(u: uPlot): void {
+export function paintGridBorder(u: uPlot): void {
   const { left, top, width, height } = u.bbox;
   // bbox is in canvas pixels: scale the border's CSS width alike.
   const line = GRID_BORDER_WIDTH * uPlot.pxRatio;

@@ -145,7 +145,7 @@ function monthRows(months: readonly MonthTotal[], nowLocalMs: number): string[] 
 }
 
 /** Dot decimals, at most three places, never an exponent. */
-function kwhText(kwh: number): string {
+export function kwhText(kwh: number): string {
   if (!Number.isFinite(kwh)) {
     return '';
   }

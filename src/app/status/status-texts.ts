@@ -20,6 +20,13 @@ export interface StatusTexts {
   since: string;
   gaps: string;
   cost: string;
+  /** The device's day values below today's figures. */
+  yesterday: string;
+  yesterdayCost: string;
+  weekMean: string;
+  perDay: string;
+  /** The lowest mean import over half an hour of the last day. */
+  alwaysOn: string;
 }
 
 export const STATUS_TEXTS: TextTables<StatusTexts> = {
@@ -40,6 +47,11 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     since: 'since',
     gaps: '(gaps)',
     cost: 'Cost today',
+    yesterday: 'Yesterday',
+    yesterdayCost: 'Cost yesterday',
+    weekMean: 'Last 7 days',
+    perDay: 'per day',
+    alwaysOn: 'Always on',
   },
   nl: {
     title: 'Status',
@@ -58,6 +70,11 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     since: 'sinds',
     gaps: '(hiaten)',
     cost: 'Kosten vandaag',
+    yesterday: 'Gisteren',
+    yesterdayCost: 'Kosten gisteren',
+    weekMean: 'Laatste 7 dagen',
+    perDay: 'per dag',
+    alwaysOn: 'Sluipverbruik',
   },
   de: {
     title: 'Status',
@@ -76,5 +93,10 @@ export const STATUS_TEXTS: TextTables<StatusTexts> = {
     since: 'seit',
     gaps: '(Lücken)',
     cost: 'Kosten heute',
+    yesterday: 'Gestern',
+    yesterdayCost: 'Kosten gestern',
+    weekMean: 'Letzte 7 Tage',
+    perDay: 'pro Tag',
+    alwaysOn: 'Grundlast',
   },
 };

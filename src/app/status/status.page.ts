@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { downloadOutline, settings, shareOutline } from 'ionicons/icons';
+import { barChartOutline, downloadOutline, settings, shareOutline } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { DECIMAL_MARKS } from '../language';
@@ -18,6 +18,7 @@ import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
 import { HistoryExport } from './history-export.service';
 import { STATUS_TEXTS, type StatusTexts } from './status-texts';
+import { DAYS_TEXTS, type DaysTexts } from '../days/days-texts';
 import { ConnectionNoticeComponent } from '../notice/connection-notice.component';
 import { NOTICE_TEXTS, type NoticeTexts } from '../notice-texts';
 
@@ -43,6 +44,7 @@ export class StatusPage {
   /** The energy table carries it for the widget, which writes the figures. */
   protected decimalMark = DECIMAL_MARKS.en;
   protected names: ControlNames = CONTROL_NAMES.en;
+  protected daysTexts: DaysTexts = DAYS_TEXTS.en;
   protected notices: NoticeTexts = NOTICE_TEXTS.en;
   protected readonly version = signal('-dev');
   protected readonly exportIcon = this.historyExport.icon;
@@ -50,7 +52,12 @@ export class StatusPage {
   protected readonly exporting = signal(false);
 
   constructor() {
-    addIcons({ settings, 'share-outline': shareOutline, 'download-outline': downloadOutline });
+    addIcons({
+      settings,
+      'share-outline': shareOutline,
+      'download-outline': downloadOutline,
+      'bar-chart-outline': barChartOutline,
+    });
     void readAppVersion().then((version) => {
       if (version !== null) {
         this.version.set(version);
@@ -60,6 +67,7 @@ export class StatusPage {
     this.texts = STATUS_TEXTS[language];
     this.decimalMark = DECIMAL_MARKS[language];
     this.names = CONTROL_NAMES[language];
+    this.daysTexts = DAYS_TEXTS[language];
     this.notices = NOTICE_TEXTS[language];
   }
 
@@ -79,6 +87,10 @@ export class StatusPage {
           .then((toast) => toast.present()),
       )
       .finally(() => this.exporting.set(false));
+  }
+
+  protected openDays(): void {
+    void this.nav.navigateForward('/days');
   }
 
   protected openSettings(): void {

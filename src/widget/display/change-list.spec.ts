@@ -154,11 +154,16 @@ describe('ChangeList', () => {
     expect(container.firstElementChild).toBe(first);
   });
 
-  it('does nothing while its container is not on the page', () => {
+  it('drops a change while its container is not on the page, and starts afresh in one that comes back', () => {
     const { list, ports } = setup();
     document.body.innerHTML = '';
-    expect(() => list.add(1200, 1000)).not.toThrow();
+    list.add(1200, 1000);
+    expect(document.body.innerHTML).toBe('');
     expect(ports.time.pending).toBe(0);
+    document.body.innerHTML = '<div id="deltas"></div>';
+    list.add(900, 1200);
+    const values = Array.from(document.querySelectorAll('#deltas .deltavalue'), (e) => e.textContent);
+    expect(values).toEqual(['300']);
   });
 
   it.each`

@@ -215,7 +215,7 @@ describe('ImageGauge', () => {
     expect(seen).toEqual(['visible', 'hidden', 'visible', 'hidden', 'visible']);
   });
 
-  it('writes the unit as text, not markup, and still runs without its holder', () => {
+  it('writes the unit as text, not markup, and without its holder takes the value but writes nothing on the page', () => {
     const { gauge } = setup();
     gauge.unit = '<b>x</b>';
     gauge.paintUpdate();
@@ -226,7 +226,9 @@ describe('ImageGauge', () => {
       { mode: () => '0', wp: () => '', model: () => '', channel: () => 'M', monotonicSec: () => 0 },
       fakePorts(),
     );
-    expect(() => detached.drawGauge(500, true)).not.toThrow();
+    detached.drawGauge(500, true);
+    expect(detached.NA).toBe(false);
+    expect(document.body.innerHTML).toBe('');
   });
 
   it.each`

@@ -178,6 +178,17 @@ describe('DayEnergyCounter', () => {
     expectDay(counter.today(MIDNIGHT, at(1)), 1 + (4 * 0.5) / 60, 0, MIDNIGHT, false);
   });
 
+  it('while held open for a page owed by a pass, takes in its values far behind the newest live sample', () => {
+    const counter = new DayEnergyCounter();
+    counter.holdOpen(true);
+    feed(counter, [...steady(at(0), at(0, 20), 1000), ...steady(at(0, 41), at(1), 1000)], false);
+    feed(counter, steady(at(1, 1), at(1, 30), 1000), true);
+    expect(counter.today(MIDNIGHT, at(1, 30)).gaps).toBe(true);
+    feed(counter, steady(at(0, 21), at(0, 40), 1000), false);
+    counter.holdOpen(false);
+    expectDay(counter.today(MIDNIGHT, at(1, 30)), 1.5, 0, MIDNIGHT, false);
+  });
+
   it('starts afresh at midnight with the sample that holds across it', () => {
     const counter = new DayEnergyCounter();
     feed(counter, steady(at(23), at(23, 59), 2000), true);

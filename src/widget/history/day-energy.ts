@@ -156,9 +156,9 @@ export class DayEnergyCounter {
   }
 
   /**
-   * While held, every sample stays open: a page that a pass could not read
-   * is asked again at the next one, and its values land behind the tail. A
-   * sum then walks all the day's samples, as long as the page is owed.
+   * While held, every sample of the day stays open: a page that a pass could
+   * not read is asked again at the next one, and its values land behind the
+   * tail. A sum then walks all the day's samples, as long as the page is owed.
    */
   holdOpen(held: boolean): void {
     this.held = held;
@@ -192,9 +192,8 @@ export class DayEnergyCounter {
     } else if (midnightMs !== this.midnightMs) {
       this.startDay(midnightMs);
     }
-    if (!this.held) {
-      this.settle(Math.min(this.settleBeforeMs, nowMs));
-    }
+    // While held, what lies before the day still goes: it counts only by the sample that holds across midnight.
+    this.settle(this.held ? midnightMs : Math.min(this.settleBeforeMs, nowMs));
     // The open samples and the stretch up to the present are summed on a copy: more may still come within them.
     const at = { ...this.settled };
     for (const [ms, power] of this.open) {

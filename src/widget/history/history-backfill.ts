@@ -332,6 +332,7 @@ export class HistoryBackfill {
     const { power, day } = pageValues(page, start);
     if (day) {
       day.forEach((value, i) => store.recordDayValue(value, month, i + 1));
+      store.recordMonthDays(month, day);
     } else {
       store.recordPageValues(power.filter(([time]) => time > tail || (owed && !store.holdsNear(time, page.dt))));
     }

@@ -59,7 +59,7 @@ const storeWith = (bytes: ArrayBuffer | null): MemorySnapshotStore => {
 const copy = (samples: PowerSample[]): PowerSample[] => samples.map(([t, p]): PowerSample => [t, p]);
 
 describe('history kept between runs', () => {
-  it('a restart holds both channels, their tails and the month totals before any request', async () => {
+  it('a restart holds both channels, their tails, the month totals and day values before any request', async () => {
     const store = new MemorySnapshotStore();
     const first = kept(store);
     first.startAndRun(250);
@@ -78,6 +78,8 @@ describe('history kept between runs', () => {
     const totals = first.shared.g_12kWhistory.map(([, kwh]) => kwh);
     expect(held.filter(([, p]) => p >= 4000 && p < 4007).length).toBeGreaterThan(10);
     expect(totals.every((kwh) => kwh > 0)).toBe(true);
+    const days = structuredClone(first.shared.g_dayValues.months());
+    expect(days).toHaveLength(12);
 
     const restartMs = first.time.nowMs + 600_000;
     const second = kept(store, { time: new FakeTime(restartMs) });
@@ -89,6 +91,7 @@ describe('history kept between runs', () => {
     expect(second.widget.debugState().historyTail).toBe(state.historyTail);
     expect(second.widget.debugState().otherHistoryLength).toBeGreaterThan(state.otherHistoryLength - 5);
     expect(second.shared.g_12kWhistory.map(([, kwh]) => kwh)).toEqual(totals);
+    expect(second.shared.g_dayValues.months()).toEqual(days);
     expect(second.device.requests).toEqual([]);
     // The gauge still waits for a reading.
     expect(second.gauge.draws.every(([value]) => value === undefined || Number.isNaN(value))).toBe(true);
@@ -105,6 +108,17 @@ describe('history kept between runs', () => {
     const gap = history.filter(([t]) => t > state.historyTail * 1000);
     expect(gap.length).toBeGreaterThanOrEqual(9);
     expect(gap.length).toBeLessThanOrEqual(11);
+  });
+
+  it('restores no day values of a copy saved on the other channel, as no month totals', () => {
+    const dayValues = [{ year: 2026, month: 12, kwh: [1.5, NaN] }];
+    const h = kept(storeWith(fixture([600], { channel: 'S0', dayValues })));
+    h.widget.start();
+    expect(h.shared.g_dayValues.months()).toEqual([]);
+    expect(h.shared.g_12kWhistory.every(([, kwh]) => kwh === 0)).toBe(true);
+    const same = kept(storeWith(fixture([600], { dayValues })));
+    same.widget.start();
+    expect(same.shared.g_dayValues.months()).toEqual(dayValues);
   });
 
   it.each([

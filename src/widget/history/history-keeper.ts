@@ -100,6 +100,7 @@ export class HistoryKeeper {
       present: snapshot.channels.find((c) => c.channel === channel),
       other: snapshot.channels.find((c) => c.channel !== channel),
       monthTotals: snapshot.channel === channel ? snapshot.monthTotals : null,
+      dayValues: snapshot.channel === channel ? (snapshot.dayValues ?? null) : null,
       shiftMs,
       fromMs: Math.floor((presentSec - HISTORY_WINDOW_SEC) * 1000),
       toMs: presentSec * 1000,
@@ -211,6 +212,7 @@ export class HistoryKeeper {
       // During a bridge that is not the offset held: the samples lie on the bridge's present.
       clockOffset: this.host.runningOffset(),
       monthTotals,
+      dayValues: this.store.keptDayValues(),
       channels: [
         kept(channel, present, presentTail),
         kept(channel === CHAN_MAIN ? CHAN_S0 : CHAN_MAIN, other, otherTail),
@@ -220,7 +222,7 @@ export class HistoryKeeper {
 
   /** Changes as a rule at every new sample, thinning or pruning, and with the channel or the month totals. */
   private mark(): string {
-    const { present, presentTail, other, otherTail, monthTotals, timesMoved } = this.store.keptState();
+    const { present, presentTail, other, otherTail, monthTotals, dayChanges, timesMoved } = this.store.keptState();
     const last = present[present.length - 1];
     const totals = monthTotals.join(',');
     return [
@@ -234,6 +236,7 @@ export class HistoryKeeper {
       otherTail,
       timesMoved,
       totals,
+      dayChanges,
     ].join('|');
   }
 

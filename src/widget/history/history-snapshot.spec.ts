@@ -46,8 +46,34 @@ describe('history snapshot', () => {
       } satisfies HistorySnapshot,
     ],
     ['no channels at all', { ...snapshot(), address: '', channels: [] } satisfies HistorySnapshot],
+    [
+      'the day values: a leap February, an unknown day, a negative one, none of a month',
+      {
+        ...snapshot(),
+        dayValues: [
+          { year: 2024, month: 2, kwh: [...Array.from({ length: 28 }, (_, k) => k / 8), -3.125] },
+          { year: 2025, month: 1, kwh: [NaN, 0, 7.412] },
+          { year: 2025, month: 3, kwh: [] },
+        ],
+      } satisfies HistorySnapshot,
+    ],
   ])('reads back what it wrote: %s', (_, written) => {
     expect(decodeSnapshot(encodeSnapshot(written))).toEqual(written);
+  });
+
+  it.each([
+    ['a month 13', [{ year: 2026, month: 13, kwh: [1] }]],
+    ['32 days', [{ year: 2026, month: 1, kwh: Array.from({ length: 32 }, () => 1) }]],
+    [
+      'a month twice',
+      [
+        { year: 2025, month: 5, kwh: [1] },
+        { year: 2026, month: 5, kwh: [2] },
+      ],
+    ],
+    ['an infinite day', [{ year: 2026, month: 1, kwh: [Infinity] }]],
+  ])('reads no copy whose day values hold %s, though its checksum is right', (_, dayValues) => {
+    expect(decodeSnapshot(encodeSnapshot({ ...snapshot(), dayValues }))).toBeNull();
   });
 
   it('writes a day in steps of a given number of samples, with the same bytes as in one go', () => {

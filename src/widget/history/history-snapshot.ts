@@ -1,3 +1,4 @@
+import type { MonthDays } from './day-values';
 import type { PowerSample } from './shared-state';
 
 /** One channel's power history as it is kept between runs. */
@@ -28,6 +29,8 @@ export interface HistorySnapshot {
   clockOffset: number;
   /** Twelve totals in kWh, month 1 first. */
   monthTotals: number[];
+  /** The device's day values of the selected channel, as the month pages gave them; absent in a copy without them. */
+  dayValues?: MonthDays[];
   channels: KeptChannel[];
 }
 
@@ -59,11 +62,18 @@ const enum Section {
   MonthTotals = 2,
   /** One channel's samples. */
   Channel = 3,
+  /** The selected channel's day values: per month its year, number and days, each a 64-bit kWh or NaN. */
+  DayValues = 4,
 }
 
 const MEANING_FIXED_BYTES = 8 * 3 + 4;
 const MONTHS_BYTES = MONTHS * 8;
 const CHANNEL_FIXED_BYTES = 24;
+/** The count of months, and room; then per month: year, month, count of days, room, and the days. */
+const DAYS_FIXED_BYTES = 8;
+const MONTH_DAYS_FIXED_BYTES = 8;
+const dayValuesBytes = (months: readonly MonthDays[]): number =>
+  months.reduce((sum, page) => sum + MONTH_DAYS_FIXED_BYTES + page.kwh.length * 8, DAYS_FIXED_BYTES);
 
 const pad8 = (n: number): number => (n + 7) & ~7;
 
@@ -192,6 +202,10 @@ export class SnapshotWriter {
     for (const c of this.channels) {
       size += SECTION_HEADER_BYTES + pad8(channelBytes(c));
     }
+    const days = snapshot.dayValues;
+    if (days) {
+      size += SECTION_HEADER_BYTES + pad8(dayValuesBytes(days));
+    }
     size += TRAILER_BYTES;
     const buffer = new ArrayBuffer(size);
     const view = new DataView(buffer);
@@ -240,6 +254,19 @@ export class SnapshotWriter {
       const powers = powerBytes === 4 ? new Float32Array(buffer, p, count) : new Float64Array(buffer, p, count);
       powers.set(c.powers.subarray(0, count));
     }
+    if (days) {
+      let d = section(Section.DayValues, dayValuesBytes(days));
+      view.setUint8(d, days.length);
+      d += DAYS_FIXED_BYTES;
+      for (const page of days) {
+        view.setUint16(d, page.year, true);
+        view.setUint8(d + 2, page.month);
+        view.setUint8(d + 3, page.kwh.length);
+        d += MONTH_DAYS_FIXED_BYTES;
+        page.kwh.forEach((kwh, i) => view.setFloat64(d + i * 8, kwh, true));
+        d += page.kwh.length * 8;
+      }
+    }
     view.setUint32(at, crc32(bytes, 0, at), true);
     return buffer;
   }
@@ -278,6 +305,7 @@ function decode(buffer: ArrayBuffer): HistorySnapshot | null {
   const text = new TextDecoder('utf-8', { fatal: true });
   let meaning: Omit<HistorySnapshot, 'monthTotals' | 'channels'> | null = null;
   let monthTotals: number[] | null = null;
+  let dayValues: MonthDays[] | undefined;
   const channels: KeptChannel[] = [];
   const end = size - TRAILER_BYTES;
   for (let at = HEADER_BYTES; at < end;) {
@@ -310,10 +338,48 @@ function decode(buffer: ArrayBuffer): HistorySnapshot | null {
         return null;
       }
       channels.push(channel);
+    } else if (tag === Section.DayValues) {
+      const read = dayValues ? null : readDayValues(view, content, length);
+      if (!read) {
+        return null;
+      }
+      dayValues = read;
     }
     // Any other tag is a section that a later version added: skipped.
   }
-  return meaning && monthTotals ? { ...meaning, monthTotals, channels } : null;
+  if (!meaning || !monthTotals) {
+    return null;
+  }
+  return dayValues ? { ...meaning, monthTotals, dayValues, channels } : { ...meaning, monthTotals, channels };
+}
+
+/** Months 1..12 of at most 31 days, each month once; a day is a finite kWh or NaN (unknown). */
+function readDayValues(view: DataView, at: number, length: number): MonthDays[] | null {
+  if (length < DAYS_FIXED_BYTES) {
+    return null;
+  }
+  const count = view.getUint8(at);
+  const months: MonthDays[] = [];
+  let d = at + DAYS_FIXED_BYTES;
+  for (let k = 0; k < count; k++) {
+    if (d + MONTH_DAYS_FIXED_BYTES > at + length) {
+      return null;
+    }
+    const year = view.getUint16(d, true);
+    const month = view.getUint8(d + 2);
+    const days = view.getUint8(d + 3);
+    d += MONTH_DAYS_FIXED_BYTES;
+    if (month < 1 || month > 12 || days > 31 || d + days * 8 > at + length || months.some((m) => m.month === month)) {
+      return null;
+    }
+    const kwh = Array.from({ length: days }, (_, i) => view.getFloat64(d + i * 8, true));
+    if (kwh.some((value) => value === Infinity || value === -Infinity)) {
+      return null;
+    }
+    months.push({ year, month, kwh });
+    d += days * 8;
+  }
+  return d === at + length ? months : null;
 }
 
 function readMeaning(
@@ -372,26 +438,47 @@ function readChannel(
   return samples ? { channel: name, samples, tail } : null;
 }
 
-/** CRC-32 (the polynomial of zip and PNG) of bytes[from, to). */
+/**
+ * CRC-32 (the polynomial of zip and PNG) of bytes[from, to), four bytes a
+ * step ("slicing by four"): a day's copy is a megabyte, checked at every save.
+ */
 export function crc32(bytes: Uint8Array, from: number, to: number): number {
-  const table = CRC_TABLE;
+  const [t0, t1, t2, t3] = CRC_TABLES;
   let crc = 0xffffffff;
-  for (let i = from; i < to; i++) {
-    crc = table[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  let i = from;
+  // Whole words where they are aligned, read as the little-endian words of every phone.
+  if ((bytes.byteOffset + from) % 4 === 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + from, (to - from) >>> 2);
+    for (let w = 0; w < words.length; w++) {
+      crc ^= words[w]!;
+      crc = t3[crc & 0xff]! ^ t2[(crc >>> 8) & 0xff]! ^ t1[(crc >>> 16) & 0xff]! ^ t0[crc >>> 24]!;
+    }
+    i += words.length * 4;
+  }
+  for (; i < to; i++) {
+    crc = t0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   }
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-const CRC_TABLE = ((): Uint32Array => {
-  const table = new Uint32Array(256);
+/** The byte table, and three more that take a byte on through one, two and three further zero bytes. */
+const CRC_TABLES = ((): [Uint32Array, Uint32Array, Uint32Array, Uint32Array] => {
+  const tables = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)] as const;
+  const [t0] = tables;
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) {
       c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     }
-    table[n] = c;
+    t0[n] = c >>> 0;
   }
-  return table;
+  for (let k = 1; k < 4; k++) {
+    for (let n = 0; n < 256; n++) {
+      const before = tables[k - 1]![n]!;
+      tables[k]![n] = ((before >>> 8) ^ t0[before & 0xff]!) >>> 0;
+    }
+  }
+  return [...tables];
 })();
 
 function readSamples(

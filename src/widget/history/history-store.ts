@@ -3,6 +3,7 @@ import { HISTORY_WINDOW_SEC } from '../widget-constants';
 import { productionBySettings, type ProductionContext } from '../production-rule';
 import { readDayValue, wholeWatts } from './sample-values';
 import { compareSamples, indexAfterByOrder, indexAfterTime, indexAtOrAfterTime, sortByOrderRule } from './sample-order';
+import { pageYear, type MonthDays } from './day-values';
 import type { HistoryWatcher } from './history-watcher';
 import type { KeptChannel } from './history-snapshot';
 import type { PowerSample, SharedState } from './shared-state';
@@ -13,6 +14,8 @@ export interface RestoredHistory {
   other: KeptChannel | undefined;
   /** Twelve totals of the present channel, or null when they were another channel's. */
   monthTotals: number[] | null;
+  /** The present channel's day values, or null when they were another channel's or not kept. */
+  dayValues: MonthDays[] | null;
   /** By how much every time moves: the zone change since the history was saved, ms. */
   shiftMs: number;
   /** Samples before this (ms, after the move) lie outside the graph's window and are left out. */
@@ -182,6 +185,11 @@ export class HistoryStore {
     }
   }
 
+  /** Keeps a month page's days beside its total; the page's year is told by the present. */
+  recordMonthDays(month: number, values: readonly (number | string)[]): void {
+    this.shared.g_dayValues.recordMonthPage(month, pageYear(month, this.ctx.liveTimeSec() * 1000), values);
+  }
+
   sort(): void {
     sortByOrderRule(this.shared.g_history);
   }
@@ -222,6 +230,8 @@ export class HistoryStore {
     other: PowerSample[];
     otherTail: number;
     monthTotals: number[];
+    /** Counts the changes of the day values, which come with the month pages. */
+    dayChanges: number;
     timesMoved: number;
   } {
     return {
@@ -230,8 +240,14 @@ export class HistoryStore {
       other: this.otherHistory,
       otherTail: this.otherHistoryTail,
       monthTotals: this.shared.g_12kWhistory.map(([, kwh]) => kwh),
+      dayChanges: this.shared.g_dayValues.changes,
       timesMoved: this.shared.timesMoved,
     };
+  }
+
+  /** The selected channel's day values, oldest month first, for keeping. */
+  keptDayValues(): MonthDays[] {
+    return this.shared.g_dayValues.months();
   }
 
   /**
@@ -266,6 +282,9 @@ export class HistoryStore {
         total[1] = kwh;
       }
     });
+    if (kept.dayValues) {
+      this.shared.g_dayValues.restore(kept.dayValues);
+    }
     if (shiftMs !== 0) {
       this.shared.timesMoved++;
     }
@@ -280,6 +299,7 @@ export class HistoryStore {
     for (const total of this.shared.g_12kWhistory) {
       total[1] = 0;
     }
+    this.shared.g_dayValues.clear();
   }
 }
 

@@ -1,3 +1,5 @@
+import { DayValues } from './day-values';
+
 /**
  * Data the widget shares with the graph and the History screen. One instance per
  * app run; the widget owns it and the graph and screens read it.
@@ -22,6 +24,10 @@ export interface SharedState {
    * walks them again when this differs from the count it copied them at.
    */
   timesMoved: number;
+  /** The device's kWh per day of the selected channel, from the month pages. */
+  g_dayValues: DayValues;
+  /** Today's kWh so far, summed live, signed as the device's day values are; NaN while unknown. */
+  g_todayKwh: number;
 }
 
 export function emptyMonthTotals(): MonthTotal[] {
@@ -29,5 +35,12 @@ export function emptyMonthTotals(): MonthTotal[] {
 }
 
 export function createSharedState(): SharedState {
-  return { g_history: [], g_now: NaN, g_12kWhistory: emptyMonthTotals(), timesMoved: 0 };
+  return {
+    g_history: [],
+    g_now: NaN,
+    g_12kWhistory: emptyMonthTotals(),
+    timesMoved: 0,
+    g_dayValues: new DayValues(),
+    g_todayKwh: NaN,
+  };
 }

@@ -1,0 +1,118 @@
+/**
+ * The days screen at 4x CPU: its opening from the Status screen and a step of
+ * its bars, each as the longest main-thread task in a trace around it.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { openBenchApp } from './app-page';
+import { median, type Measured } from './results';
+import { startBenchDevice, waitForRequest } from './sim-device';
+import type { TraceEvent } from './trace';
+
+const RUNS = 5;
+const CPU_THROTTLING = 4;
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/**
+ * The longest main-thread task (ms) of the page's renderer while `during` runs, and what it held. A task
+ * that handles an XHR answer is the widget's status poll, which runs twice a second whatever screen is on
+ * show: it is not the screen's, and is left out.
+ */
+async function longestTask(browser: Browser, page: Page, during: () => Promise<void>): Promise<[number, string]> {
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  let trace: TraceEvent[] = [];
+  try {
+    await during();
+  } finally {
+    // Stopped also when the run failed, or the next trace could not start.
+    trace = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  }
+  const main = new Set(
+    trace.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = trace.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const polls = onMain.filter((e) => e.name === 'XHRLoad' || e.name === 'XHRReadyStateChange');
+  const isPoll = (task: TraceEvent): boolean => polls.some((p) => p.ts >= task.ts && p.ts < task.ts + (task.dur ?? 0));
+  const longest = onMain
+    .filter((e) => TASK_EVENTS.has(e.name) && !isPoll(e))
+    .reduce<TraceEvent | null>((a, e) => (a === null || (e.dur ?? 0) > (a.dur ?? 0) ? e : a), null);
+  if (!longest) {
+    return [0, ''];
+  }
+  const end = longest.ts + (longest.dur ?? 0);
+  const inside = onMain
+    .filter((e) => e !== longest && !TASK_EVENTS.has(e.name) && e.ts >= longest.ts && e.ts < end)
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 3)
+    .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`)
+    .join(', ');
+  return [(longest.dur ?? 0) / 1000, inside];
+}
+
+/** Two animation frames after the bars and their table show `rows` rows: the drawing is on screen. */
+async function barsShown(page: Page, rows: number, title?: string): Promise<void> {
+  await page.waitForFunction(
+    ([count, before]) =>
+      document.querySelector('#dayschart canvas') !== null &&
+      document.querySelectorAll('#days_table tbody tr').length === count &&
+      (before === undefined || document.querySelector('#days-range')?.textContent?.trim() !== before),
+    [rows, title] as const,
+  );
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+export async function measureDaysScreen(
+  browser: Browser,
+  appUrl: string,
+  say: (line: string) => void,
+): Promise<Measured> {
+  const device = await startBenchDevice({});
+  const opens: number[] = [];
+  const steps: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      device.clearLog();
+      const { context, page } = await openBenchApp(browser, appUrl, device.address, CPU_THROTTLING);
+      try {
+        // A year of day values held: the pass has read the last month page.
+        await waitForRequest(device, (path) => path.startsWith('/V?m=12'), 60_000);
+        await page.locator('ion-tab-button[tab=status]').click();
+        await page.locator('#status-days').waitFor();
+        // Past the tab's ripple and the screen's first paints.
+        await page.waitForTimeout(1500);
+        const [open, openInside] = await longestTask(browser, page, async () => {
+          await page.locator('#status-days').click();
+          await barsShown(page, 7);
+          await page.waitForTimeout(800);
+        });
+        const title = (await page.locator('#days-range').textContent())?.trim();
+        await page.locator('#dayschart').focus();
+        const [step, stepInside] = await longestTask(browser, page, async () => {
+          await page.keyboard.press('ArrowLeft');
+          await barsShown(page, 7, title);
+        });
+        // The floor: the Settings screen, opened from the same Status screen by the same framework.
+        await page.locator('app-days').getByRole('button', { name: 'Back', exact: true }).click();
+        await page.locator('#status-settings').waitFor();
+        await page.waitForTimeout(1500);
+        const [settings] = await longestTask(browser, page, async () => {
+          await page.locator('#status-settings').click();
+          await page.locator('app-config #save').waitFor();
+          await page.waitForTimeout(800);
+        });
+        opens.push(open);
+        steps.push(step);
+        say(
+          `days screen ${run + 1}/${RUNS}: opening's longest task ${open.toFixed(1)} ms (${openInside}); ` +
+            `a week back ${step.toFixed(1)} ms (${stepInside}); the Settings screen's opening ${settings.toFixed(1)} ms`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await device.close();
+  }
+  return { daysScreenOpenMaxTaskMs4x: median(opens), daysScreenStepMaxTaskMs4x: median(steps) };
+}

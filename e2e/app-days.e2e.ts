@@ -1,0 +1,221 @@
+/**
+ * Energy day by day: Yesterday and the last seven days on the Status screen, the days screen opened from
+ * there, and always-on, each against the simulator's own meter.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { localDayStart, addLocalDays } from '../simulator/src/local-time';
+import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
+import { openApp } from './support/app';
+import { appWithDevices } from './support/app-with-devices';
+import { seriousAxeFindings } from './support/axe';
+
+/** The simulator's dates are the host zone's: the app runs in the same. */
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+const TEXTS = {
+  'en-GB': {
+    yesterday: 'Yesterday: ',
+    cost: 'Cost yesterday: ',
+    week: 'Last 7 days: ',
+    perDay: 'per day',
+    alwaysOn: 'Always on: ',
+    open: 'Per day',
+    title: 'Energy per day',
+    views: ['Week', 'Month', '12 months'],
+    heads: ['Day', 'kWh', 'Cost'],
+    soFar: 'so far',
+    back: 'Back',
+    mark: '.',
+  },
+  'nl-NL': {
+    yesterday: 'Gisteren: ',
+    cost: 'Kosten gisteren: ',
+    week: 'Laatste 7 dagen: ',
+    perDay: 'per dag',
+    alwaysOn: 'Sluipverbruik: ',
+    open: 'Per dag',
+    title: 'Energie per dag',
+    views: ['Week', 'Maand', '12 maanden'],
+    heads: ['Dag', 'kWh', 'Kosten'],
+    soFar: 'tot nu',
+    back: 'Terug',
+    mark: ',',
+  },
+  'de-DE': {
+    yesterday: 'Gestern: ',
+    cost: 'Kosten gestern: ',
+    week: 'Letzte 7 Tage: ',
+    perDay: 'pro Tag',
+    alwaysOn: 'Grundlast: ',
+    open: 'Pro Tag',
+    title: 'Energie pro Tag',
+    views: ['Woche', 'Monat', '12 Monate'],
+    heads: ['Tag', 'kWh', 'Kosten'],
+    soFar: 'bisher',
+    back: 'Zurück',
+    mark: ',',
+  },
+} as const;
+
+const PRICE = 0.3;
+
+/** The simulator meter's energy of the local day `back` days before today, kWh as the device rounds it. */
+function simulatorDayKwh(sim: SimulatorHandle, back: number): number {
+  const today = localDayStart(Date.now());
+  const from = addLocalDays(today, -back);
+  const to = addLocalDays(today, 1 - back);
+  return Math.round(sim.model.meter.energyWs('main', from, to) / 3600) / 1000;
+}
+
+const withMark = (text: string, mark: string) => (mark === '.' ? text : text.replace('.', mark));
+
+/** The Status screen's figure rows as shown: [label, value]. */
+function figureRows(page: Page) {
+  return page
+    .locator('#day_figures tr')
+    .evaluateAll((rows) =>
+      (rows as HTMLTableRowElement[])
+        .filter((row) => getComputedStyle(row).display !== 'none')
+        .map((row) => [row.cells[0]?.textContent ?? '', (row.cells[1] as HTMLElement).innerText.trim()]),
+    );
+}
+
+/** The days screen's table: each row's cells as shown. */
+function tableRows(page: Page) {
+  return page
+    .locator('#days_table tbody tr')
+    .evaluateAll((rows) =>
+      (rows as HTMLTableRowElement[]).map((row) => [...row.cells].map((cell) => cell.innerText.trim())),
+    );
+}
+
+const rangeTitle = (page: Page) => page.locator('#days-range').innerText();
+
+describe('energy day by day', () => {
+  const rig = appWithDevices({ sim: { model: 'RK208', seed: 5 }, base: { model: 'RK208', baseLoadW: 180 } });
+
+  it.each(Object.entries(TEXTS))(
+    'in %s: Yesterday and the week on Status, then the days screen with its steps, keys, table and costs',
+    async (locale, texts) => {
+      const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+        locale,
+        timezoneId: ZONE,
+        path: '/tabs/status',
+        settings: { device_ip: `127.0.0.1:${rig.sim.port}`, app_price: '0,30' },
+      });
+      await page.waitForURL('**/tabs/status');
+      const days = Array.from({ length: 8 }, (_, back) => simulatorDayKwh(rig.sim, back));
+      const kwh = (value: number) => `${withMark(value.toFixed(3), texts.mark)} kWh`;
+      const money = (value: number) => `€ ${withMark(value.toFixed(2), texts.mark)}`;
+      const weekMean = days.slice(1).reduce((a, b) => a + b) / 7;
+      await expect
+        .poll(() => figureRows(page), { timeout: 30_000 })
+        .toEqual([
+          [texts.yesterday, kwh(days[1]!)],
+          [texts.cost, money(days[1]! * PRICE)],
+          [texts.week, `${kwh(weekMean)} ${texts.perDay}`],
+          [texts.alwaysOn, expect.stringMatching(/^\d+ W$/)],
+        ]);
+
+      await page.locator('#status-days').click();
+      await page.waitForURL('**/days');
+      await expect.poll(() => page.locator('app-days ion-title').innerText()).toBe(texts.title);
+      expect(await page.locator('.days-view').allInnerTexts()).toEqual(texts.views);
+      await page.locator('#dayschart canvas').waitFor();
+      expect(await page.locator('#days_table thead th').allInnerTexts()).toEqual(texts.heads);
+
+      // Six whole days from the device's pages, oldest first, then today's live sum, marked.
+      await expect.poll(() => tableRows(page).then((rows) => rows[6]?.[1])).toMatch(/\d kWh/);
+      const week = await tableRows(page);
+      expect(week.slice(0, 6).map(([, k, c]) => [k, c])).toEqual(
+        [6, 5, 4, 3, 2, 1].map((back) => [kwh(days[back]!), money(days[back]! * PRICE)]),
+      );
+      expect(week[6]![1]).toMatch(new RegExp(`^-?\\d+\\${texts.mark}\\d{3} kWh ${texts.soFar}$`));
+      const dayOf = (back: number) => new Date(addLocalDays(localDayStart(Date.now()), -back)).getDate();
+      expect(week.map(([name]) => name!.includes(String(dayOf(0)))).at(-1)).toBe(true);
+      // Each cost stands upright under its bar.
+      const costs = await page.locator('#daycosts .day-cost').allInnerTexts();
+      expect(costs.slice(0, 6).map((text) => text.replace(/\s+/g, ' '))).toEqual(
+        [6, 5, 4, 3, 2, 1].map((back) => money(days[back]! * PRICE)),
+      );
+
+      // Stepping back a week by the button, forward again by the key, back by the key.
+      const present = await rangeTitle(page);
+      expect(await page.locator('#days-forward').isDisabled()).toBe(true);
+      await page.locator('#days-back').click();
+      await expect.poll(() => rangeTitle(page)).not.toBe(present);
+      const earlier = await tableRows(page);
+      expect(earlier[6]![0]).toContain(String(dayOf(7)));
+      expect(earlier[6]![1]).toBe(kwh(days[7]!));
+      await page.locator('#dayschart').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => rangeTitle(page)).toBe(present);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => rangeTitle(page)).not.toBe(present);
+      await page.keyboard.press('Home');
+      await expect.poll(() => rangeTitle(page)).toBe(present);
+
+      // The chart is named for a screen reader; the table names every bar.
+      expect(await page.locator('#dayschart').getAttribute('aria-label')).toContain(present);
+      expect(await page.locator('#days_table caption').innerText()).toBe(present);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+
+      await page.locator('#days-view-month').click();
+      await expect.poll(() => tableRows(page).then((rows) => rows.length)).toBe(new Date().getDate());
+      await page.locator('#days-view-year').click();
+      await expect.poll(() => tableRows(page).then((rows) => rows.length)).toBe(12);
+      expect((await tableRows(page))[11]![1]).toContain(texts.soFar);
+
+      await page.locator('app-days').getByRole('button', { name: texts.back, exact: true }).click();
+      await page.waitForURL('**/tabs/status');
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('keeps up on show: the month pages that arrive after the screen opened fill its bars', async () => {
+    const late = await startSimulator({ port: 0, model: 'RK208', baseLoadW: 180 });
+    try {
+      late.setFaults({ latencyMs: 2500, paths: ['/V?m='] });
+      const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+        timezoneId: ZONE,
+        path: '/days',
+        settings: { device_ip: `127.0.0.1:${late.port}` },
+      });
+      await page.waitForURL('**/days');
+      await page.locator('#dayschart canvas').waitFor();
+      const yesterday = () => tableRows(page).then((rows) => rows[5]?.[1]);
+      expect(await yesterday()).toBe('—');
+      await expect.poll(yesterday, { timeout: 45_000 }).toBe('16.320 kWh');
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await late.close();
+    }
+  });
+
+  it('shows always on as the known base load of a simulated household, and no cost rows without a price', async () => {
+    const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+      timezoneId: ZONE,
+      path: '/tabs/status',
+      settings: { device_ip: `127.0.0.1:${rig.base.port}` },
+    });
+    await page.waitForURL('**/tabs/status');
+    await expect.poll(() => page.locator('#always_on').innerText(), { timeout: 30_000 }).toMatch(/^\d+ W$/);
+    // 180 W always; the device's minute pages are exact, live readings carry a few watts of noise.
+    const watts = Number((await page.locator('#always_on').innerText()).replace(' W', ''));
+    expect(Math.abs(watts - 180)).toBeLessThanOrEqual(3);
+    expect(await page.locator('#yesterday_cost_row').isVisible()).toBe(false);
+    // A day of 180 W and 24 × 20 minutes of 1500 W.
+    await expect.poll(() => page.locator('#yesterday').innerText()).toBe('16.320 kWh');
+
+    await page.locator('#status-days').click();
+    await page.waitForURL('**/days');
+    await page.locator('#dayschart canvas').waitFor();
+    expect(await page.locator('#days_table thead th').count()).toBe(2);
+    expect(await page.locator('#daycosts .day-cost').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,290 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import uPlot from 'uplot';
+import type { TimerHandle } from '../../widget/ports';
+import { calendarDayOf } from '../../widget/history/day-values';
+import { localEpochSeconds } from '../../widget/local-epoch';
+import { currencyOf, tariffInUse } from '../../widget/tariff';
+import { CONTROL_NAMES } from '../control-names';
+import { EventBus } from '../event-bus';
+import { MeterService } from '../meter.service';
+import { SettingsMirror } from '../platform/settings-mirror';
+import { SystemLanguage } from '../platform/system-language.service';
+import { focusScreenTitle } from '../screen-focus';
+import { costText, dayBars, DAYS_VIEWS, kwhText, type BarsPage, type DayBar, type DaysView } from './day-bars';
+import { daysChartOptions, daysSeries } from './days-chart';
+import { DAYS_TEXTS } from './days-texts';
+
+/** Where the back button leads when the screen was opened directly. */
+const FALLBACK_BACK = '/tabs/status';
+/** How often the screen looks for new pages and today's new sum while on show, ms. */
+const FOLLOW_MS = 1000;
+/** A horizontal swipe of at least this many px steps a range back or forward. */
+const SWIPE_PX = 40;
+
+/** A bar's cost, placed under its bar. */
+interface PlacedCost {
+  text: string;
+  /** Centre of the bar and room per bar, CSS px from the chart area's left edge. */
+  left: number;
+  width: number;
+}
+
+/**
+ * The device's kWh per day as bars: a week, a month of days or the twelve
+ * months, today's bar the live sum. A text table below names every bar, its
+ * kWh and cost, for a screen reader and for costs too many to stand under bars.
+ */
+@Component({
+  selector: 'app-days',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './days.page.html',
+  styleUrl: './days.page.scss',
+})
+export class DaysPage implements OnDestroy {
+  private readonly meter = inject(MeterService);
+  private readonly mirror = inject(SettingsMirror);
+  private readonly bus = inject(EventBus);
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly area = viewChild.required<ElementRef<HTMLElement>>('chart');
+  protected readonly language = inject(SystemLanguage).language;
+  protected readonly texts = DAYS_TEXTS[this.language];
+  protected readonly names = CONTROL_NAMES[this.language];
+  protected readonly fallbackBack = FALLBACK_BACK;
+  protected readonly views = DAYS_VIEWS;
+
+  protected readonly view = signal<DaysView>('week');
+  private readonly back = signal(0);
+  protected readonly page = signal<BarsPage>({ title: '', bars: [], canBack: false, canForward: false });
+  protected readonly costs = signal<PlacedCost[]>([]);
+  protected readonly price = signal<number | null>(null);
+  private currency = '';
+  protected readonly chartName = computed(() => `${this.texts.chartName}: ${this.page().title}`);
+
+  private chart: uPlot | null = null;
+  /** The bars the chart shows, and how many it was made for. */
+  private drawnBars: readonly DayBar[] = [];
+  private chartBars = 0;
+  /** The chart area's size, CSS px, as the resize observer last told it. */
+  private size = { width: 0, height: 0 };
+  private follow: TimerHandle | null = null;
+  private enterTimer: TimerHandle | null = null;
+  private drawTimer: TimerHandle | null = null;
+  /** What the present drawing was made of; a drawing that would be the same is skipped. */
+  private drawnKey = '';
+  private resize: ResizeObserver | null = null;
+  private swipeFromX: number | null = null;
+
+  /** Drawn once laid out, then kept up with the pages and today's sum while on show. */
+  ionViewDidEnter(): void {
+    focusScreenTitle(this.host);
+    const { timers } = this.meter.ports;
+    this.stopFollowing();
+    // After the screen's own first frame, in tasks of their own: the bars, then their chart.
+    this.enterTimer = timers.after(0, () => {
+      this.enterTimer = null;
+      // As the Status screen does: the widget sums the day now, so today's bar does not wait for its next sum.
+      this.bus.publish('paintUpdateAll');
+      this.refresh(true);
+    });
+    this.follow = timers.every(FOLLOW_MS, () => this.refresh(false));
+    if (!this.resize && typeof ResizeObserver !== 'undefined') {
+      // The size comes from the observer, after the browser's own layout: reading it from the element
+      // while the screen slides in would force a layout of its own.
+      this.resize = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        if (box) {
+          this.size = { width: Math.floor(box.width), height: Math.floor(box.height) };
+          this.refresh(true, true);
+        }
+      });
+      this.resize.observe(this.area().nativeElement);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.stopFollowing();
+  }
+
+  ngOnDestroy(): void {
+    this.stopFollowing();
+    this.resize?.disconnect();
+    this.chart?.destroy();
+    this.chart = null;
+  }
+
+  protected show(view: DaysView): void {
+    if (view !== this.view()) {
+      this.view.set(view);
+      this.back.set(0);
+      this.refresh(true);
+    }
+  }
+
+  /** `by` 1 steps a week or month back, -1 forward. */
+  protected step(by: 1 | -1): void {
+    const page = this.page();
+    if ((by === 1 && !page.canBack) || (by === -1 && !page.canForward)) {
+      return;
+    }
+    this.back.update((back) => back + by);
+    this.refresh(true);
+  }
+
+  /** ← goes back in time, → forward, as the bars run left to right; Home returns to the present. */
+  protected onKey(event: KeyboardEvent): void {
+    const moves: Record<string, () => void> = {
+      ArrowLeft: () => this.step(1),
+      ArrowRight: () => this.step(-1),
+      Home: () => {
+        this.back.set(0);
+        this.refresh(true);
+      },
+    };
+    const move = moves[event.key];
+    if (move) {
+      event.preventDefault();
+      move();
+    }
+  }
+
+  protected swipeStart(event: PointerEvent): void {
+    this.swipeFromX = event.clientX;
+  }
+
+  /** A swipe to the right brings earlier days in from the left, as turning back a page. */
+  protected swipeEnd(event: PointerEvent): void {
+    const from = this.swipeFromX;
+    this.swipeFromX = null;
+    if (from === null) {
+      return;
+    }
+    const dx = event.clientX - from;
+    if (Math.abs(dx) >= SWIPE_PX) {
+      this.step(dx > 0 ? 1 : -1);
+    }
+  }
+
+  protected kwhOf(kwh: number): string {
+    return kwhText(kwh, this.language);
+  }
+
+  protected costOf(index: number): string {
+    const bar = this.page().bars[index];
+    return bar ? costText(bar, this.price(), this.currency, this.language) : '';
+  }
+
+  /** Builds the bars afresh; draws when they changed, or at once when `force` (a step, a new size). */
+  private refresh(force: boolean, resized = false): void {
+    const shared = this.meter.shared;
+    const tariffs = this.mirror.tariffs();
+    const price = tariffInUse(tariffs.price);
+    const nowMs = Number.isFinite(shared.g_now)
+      ? shared.g_now * 1000
+      : localEpochSeconds(this.meter.ports.clock) * 1000;
+    const today = calendarDayOf(nowMs);
+    const key = [
+      this.view(),
+      this.back(),
+      shared.g_dayValues.changes,
+      shared.g_todayKwh,
+      today.year,
+      today.month,
+      today.day,
+      price,
+      tariffs.currency,
+    ].join('|');
+    if (!force && key === this.drawnKey) {
+      return;
+    }
+    this.drawnKey = key;
+    this.currency = currencyOf(tariffs.currency);
+    this.price.set(price);
+    const page = dayBars({
+      days: shared.g_dayValues,
+      today,
+      todayKwh: shared.g_todayKwh,
+      view: this.view(),
+      back: this.back(),
+      price,
+      language: this.language,
+    });
+    this.page.set(page);
+    // The chart in a task of its own: the table and the title render in the framework's, so neither
+    // takes a frame's time alone.
+    this.cancelDraw();
+    this.drawTimer = this.meter.ports.timers.after(0, () => {
+      this.drawTimer = null;
+      this.draw(page, price, resized);
+    });
+  }
+
+  private cancelDraw(): void {
+    if (this.drawTimer !== null) {
+      this.meter.ports.timers.clear(this.drawTimer);
+      this.drawTimer = null;
+    }
+  }
+
+  /**
+   * A step keeps the chart and hands it the new bars; only another number of
+   * bars, or another size, makes a new one.
+   */
+  private draw(page: BarsPage, price: number | null, resized: boolean): void {
+    const area = this.area().nativeElement;
+    const { width, height } = this.size;
+    if (width === 0 || height === 0) {
+      return;
+    }
+    this.drawnBars = page.bars;
+    const placeCosts = (u: uPlot) =>
+      this.costs.set(this.view() === 'week' && price !== null ? this.placeCosts(u, page) : []);
+    const chart = this.chart;
+    if (chart && !resized && this.chartBars === page.bars.length) {
+      chart.setData(daysSeries(page.bars));
+      placeCosts(chart);
+      return;
+    }
+    const options = daysChartOptions(width, height, page.bars.length, () => this.drawnBars);
+    // The bars' places are known once the chart has laid out its axes; costs stand under a week's bars only.
+    options.hooks = { ...options.hooks, ready: [placeCosts] };
+    chart?.destroy();
+    this.chartBars = page.bars.length;
+    this.chart = new uPlot(options, daysSeries(page.bars), area);
+  }
+
+  private placeCosts(u: uPlot, page: BarsPage): PlacedCost[] {
+    // bbox is in canvas pixels, valToPos in CSS pixels from the plotting area's edge.
+    const plotLeft = u.bbox.left / uPlot.pxRatio;
+    const width = u.valToPos(1, 'x') - u.valToPos(0, 'x');
+    return page.bars.map((_, k) => ({ text: this.costOf(k), left: plotLeft + u.valToPos(k, 'x'), width }));
+  }
+
+  private stopFollowing(): void {
+    const { timers } = this.meter.ports;
+    if (this.follow !== null) {
+      timers.clear(this.follow);
+      this.follow = null;
+    }
+    if (this.enterTimer !== null) {
+      timers.clear(this.enterTimer);
+      this.enterTimer = null;
+    }
+    this.cancelDraw();
+  }
+}

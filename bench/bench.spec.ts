@@ -10,8 +10,11 @@ import { writeResults } from './results-file';
 const ISSUE_KEYS = [
   'steadyOverFloorDay',
   'steadyOverFloorSolarDay',
+  'steadyGrowthSolarOverShort',
   'framesPerSecondSteady',
   'compositorFramesIdle',
+  'compositorFramesChanging',
+  'compositorFramesReducedMotion',
   'longTasks',
   'resizeFollowMs',
   'drawGraphMedianMs',
@@ -22,7 +25,7 @@ const ISSUE_KEYS = [
   'spliceOverLinear',
   'coldStartGaugeMs',
   'coldStartGaugeMs4x',
-  'coldStartOverFloor4x',
+  'firstValueAfterWaitOverFloor4x',
   'startupLongestTaskMs4x',
   'totalBlockingTimeMs4x',
   'initialJsGzipKB',
@@ -58,7 +61,10 @@ describe('bench results', () => {
   });
 
   it('prints one row per figure with its goal and verdict, and failed ones as failed', () => {
-    const table = formatTable({ ...complete, steadyOverFloorDay: 3.2, chartjsOverUplot: 5, longTasks: undefined }, 4);
+    const table = formatTable(
+      { ...complete, steadyOverFloorDay: 3.2, chartjsOverUplot: 5, drawnPixelDiffPct: 8.5, longTasks: undefined },
+      4,
+    );
     const rows = table.split('\n');
     expect(rows).toHaveLength(2 + FIGURE_KEYS.length + 1);
     expect(rows.map((row) => row.split(/\s+/)[0])).toEqual(['key', expect.any(String), ...ISSUE_KEYS, 'cores']);

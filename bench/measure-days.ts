@@ -10,7 +10,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { serveStatic } from '../e2e/support/static-server';
-import { benchContext, swipe, taskClock } from './app-page';
+import { benchContext, openBenchApp, swipe, taskClock, waitForValue, type BenchPage } from './app-page';
 import { bundlePage } from './harness/bundle-page';
 import type { DayKind } from './harness/day-page';
 import { pollingFloorPct4x } from './reference-floors';
@@ -111,6 +111,27 @@ async function busyPct(cdp: CDPSession, windowMs: number): Promise<number> {
   return ((after.taskSec - before.taskSec) / (after.atSec - before.atSec)) * 100;
 }
 
+/** Long enough for the app's first pass at 4x, which runs while the days are built anyway. */
+const APP_FIRST_PASS_MS = 20_000;
+
+/**
+ * The production app on the Live screen, CPU throttled 4x from its navigation,
+ * polling the bench's simulator: the steady cost as a phone has it. Opened
+ * before the days are built, so that its first pass is long over by the steady window.
+ */
+async function openApp(browser: Browser, appUrl: string, deviceAddress: string, say: (line: string) => void) {
+  const app = await openBenchApp(browser, appUrl, deviceAddress, 4);
+  const valueAt = await waitForValue(app.page);
+  say(`app: first value at ${valueAt.toFixed(0)} ms at 4x; its first pass runs while the days are built`);
+  await app.cdp.send('Performance.enable');
+  return app;
+}
+
+/** Moves jump to their end on every page, or move again. */
+async function reduceMotion(pages: readonly Page[], reduce: boolean): Promise<void> {
+  await Promise.all(pages.map((page) => page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' })));
+}
+
 /**
  * ms from a viewport change (the page's resize event) to the moment the chart
  * has the plot element's new size, for each width in turn.
@@ -196,7 +217,7 @@ async function swipes(page: Page): Promise<void> {
   }
 }
 
-export async function measureDays(browser: Browser, say: (line: string) => void): Promise<Measured> {
+export async function measureDays(browser: Browser, appUrl: string, say: (line: string) => void): Promise<Measured> {
   const device = await startBenchDevice({});
   const dir = await bundlePage('bench/harness/day-page.ts', {
     body: BODY,
@@ -204,11 +225,19 @@ export async function measureDays(browser: Browser, say: (line: string) => void)
   });
   const server = await serveStatic(dir);
   const days: DayPage[] = [];
+  let short: DayPage | null = null;
+  let app: BenchPage | null = null;
   try {
-    const [normal, solar] = await Promise.all(
-      (['normal', 'solar'] as const).map((kind) => openDay(browser, server.url, kind, device.address, say)),
+    app = await openApp(browser, appUrl, device.address, say);
+    const appOpenedAt = Date.now();
+    const [normal, solar, solarShort] = await Promise.all(
+      (['normal', 'solar', 'solarShort'] as const).map((kind) =>
+        openDay(browser, server.url, kind, device.address, say),
+      ),
     );
     days.push(normal!, solar!);
+    short = solarShort!;
+    await new Promise((ok) => setTimeout(ok, Math.max(0, APP_FIRST_PASS_MS - (Date.now() - appOpenedAt))));
     const heap24hShownMB = await heapMB(normal!);
     const heapSolarDayShownMB = await heapMB(solar!);
     say(`heap: normal day ${heap24hShownMB.toFixed(2)} MB, solar day ${heapSolarDayShownMB.toFixed(2)} MB`);
@@ -225,30 +254,42 @@ export async function measureDays(browser: Browser, say: (line: string) => void)
         `by at most ${diff.largest.toFixed(0)}/255 in a colour over black`,
     );
 
-    for (const day of days) {
+    const liveDays = [...days, short];
+    for (const day of liveDays) {
       await day.page.evaluate(() => window.__benchDay!.goLive());
       await day.cdp.send('Performance.enable');
     }
     await new Promise((ok) => setTimeout(ok, SETTLE_MS));
-    for (const day of days) {
+    for (const day of liveDays) {
       await day.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
     await new Promise((ok) => setTimeout(ok, SETTLE_MS));
     const since = await Promise.all(days.map((day) => day.page.evaluate(() => performance.now())));
-    say(`steady: ${STEADY_WINDOW_MS / 1000} s of both days live at 4x, beside a bare polling page`);
-    const [dayPct, solarPct, floorPct] = await Promise.all([
+    say(
+      `steady: ${STEADY_WINDOW_MS / 1000} s of the app, the days and the short day live at 4x, beside a bare polling page`,
+    );
+    const [appPct, dayPct, solarPct, shortPct, floorPct] = await Promise.all([
+      busyPct(app.cdp, STEADY_WINDOW_MS),
       busyPct(normal!.cdp, STEADY_WINDOW_MS),
       busyPct(solar!.cdp, STEADY_WINDOW_MS),
+      busyPct(short.cdp, STEADY_WINDOW_MS),
       pollingFloorPct4x(browser, device.address, STEADY_WINDOW_MS),
     ]);
     say(
-      `steady: normal day ${dayPct!.toFixed(2)} %, solar day ${solarPct!.toFixed(2)} %, bare page ${floorPct!.toFixed(2)} %`,
+      `steady: app ${appPct!.toFixed(2)} % (${(appPct! / floorPct!).toFixed(2)}x), ` +
+        `harness normal day ${dayPct!.toFixed(2)} % (${(dayPct! / floorPct!).toFixed(2)}x), ` +
+        `solar day ${solarPct!.toFixed(2)} %, short solar day ${shortPct!.toFixed(2)} %, bare page ${floorPct!.toFixed(2)} %`,
     );
+    say(`app: ${await app.page.evaluate(() => document.querySelectorAll('#powerplot canvas').length)} chart canvas`);
     const traces: TraceEvent[][] = [];
     const framesTrace = await traceWhile(browser, normal!.page, () => normal!.page.waitForTimeout(FRAMES_WINDOW_MS));
     traces.push(framesTrace);
     const framesPerSecondSteady = mainThreadFramesPerSecond(framesTrace, FRAMES_WINDOW_MS);
-    say(`frames: ${framesPerSecondSteady.toFixed(2)} main-thread frames a second`);
+    const compositorFramesChanging = compositorFramesPerSecond(framesTrace, FRAMES_WINDOW_MS);
+    say(
+      `frames: ${framesPerSecondSteady.toFixed(2)} main-thread frames and ` +
+        `${compositorFramesChanging.toFixed(2)} compositor frames a second while readings change`,
+    );
     for (const line of mainThreadBreakdown(framesTrace, FRAMES_WINDOW_MS)) {
       say(`  main thread ${line}`);
     }
@@ -258,6 +299,16 @@ export async function measureDays(browser: Browser, say: (line: string) => void)
         say(`  profile: ${line}`);
       }
     }
+    const pages = [app.page, ...liveDays.map((day) => day.page)];
+    await reduceMotion(pages, true);
+    await new Promise((ok) => setTimeout(ok, SETTLE_MS));
+    const reducedTrace = await traceWhile(browser, normal!.page, () => normal!.page.waitForTimeout(FRAMES_WINDOW_MS));
+    await reduceMotion(pages, false);
+    const compositorFramesReducedMotion = compositorFramesPerSecond(reducedTrace, FRAMES_WINDOW_MS);
+    say(
+      `reduced motion: ${compositorFramesReducedMotion.toFixed(2)} compositor frames and ` +
+        `${mainThreadFramesPerSecond(reducedTrace, FRAMES_WINDOW_MS).toFixed(2)} main-thread frames a second`,
+    );
     say(`swipes: ${SWIPES} on each day at 4x`);
     traces.push(
       await traceWhile(browser, normal!.page, async () => {
@@ -294,10 +345,13 @@ export async function measureDays(browser: Browser, say: (line: string) => void)
       say(`${day.kind} day: ${await day.page.evaluate(() => window.__benchDay!.historyLength())} samples at the end`);
     }
     return {
-      steadyOverFloorDay: dayPct! / floorPct!,
+      steadyOverFloorDay: appPct! / floorPct!,
       steadyOverFloorSolarDay: solarPct! / floorPct!,
+      steadyGrowthSolarOverShort: solarPct! / shortPct!,
       framesPerSecondSteady,
       compositorFramesIdle,
+      compositorFramesChanging,
+      compositorFramesReducedMotion,
       longTasks,
       resizeFollowMs,
       drawGraphMedianMs: normalDraw.uplot,
@@ -308,7 +362,8 @@ export async function measureDays(browser: Browser, say: (line: string) => void)
       heapSolarDayShownMB,
     };
   } finally {
-    await Promise.all(days.map((day) => day.close()));
+    await Promise.all([...days, ...(short ? [short] : [])].map((day) => day.close()));
+    await app?.context.close();
     await server.close();
     await device.close();
     rmSync(dir, { recursive: true, force: true });

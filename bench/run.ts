@@ -35,13 +35,21 @@ const GROUPS: Record<string, (env: Env) => Promise<Measured>> = {
     const { linearMs, referenceMs } = benchPrepareSeries(5);
     return { prepareSeries170kMs: linearMs, spliceOverLinear: referenceMs / linearMs };
   },
-  days: ({ browser }) => measureDays(browser, say),
+  days: async ({ browser, app }) => measureDays(browser, (await app()).url, say),
   cold: async ({ browser, app }) => measureColdStart(browser, (await app()).url, APP_DIR, say),
   backfill: async ({ browser, app }) => measureBackfill(browser, (await app()).url, say),
   kept: async ({ browser, app }) => measureKeptHistory(browser, (await app()).url, say),
   daysscreen: async ({ browser, app }) => measureDaysScreen(browser, (await app()).url, say),
 };
-const NEEDS_APP = new Set(['cold', 'backfill', 'kept', 'daysscreen']);
+const NEEDS_APP = new Set(['days', 'cold', 'backfill', 'kept', 'daysscreen']);
+
+/** Between groups: the closed browser's processes exit and the machine's load from them dies down. */
+const SETTLE_BETWEEN_GROUPS_MS = 8_000;
+
+async function settle(): Promise<void> {
+  say(`settling ${SETTLE_BETWEEN_GROUPS_MS / 1000} s before the next group`);
+  await new Promise((ok) => setTimeout(ok, SETTLE_BETWEEN_GROUPS_MS));
+}
 
 function chosenGroups(argv: string[]): string[] {
   const at = argv.indexOf('--only');
@@ -63,24 +71,31 @@ async function main(): Promise<void> {
     say('building the app for production');
     execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', APP_OUT], {
       stdio: ['ignore', 'ignore', 'inherit'],
+      // As `npm run build`: the first screen's many small shared chunks merged into a few.
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
   }
-  const browser = await launchChromium();
   let appServer: StaticServer | null = null;
-  const env: Env = { browser, app: async () => (appServer ??= await serveStatic(APP_DIR)) };
+  const app = async () => (appServer ??= await serveStatic(APP_DIR));
   const measured: Measured = {};
   let failed = false;
   try {
-    for (const name of groups) {
+    for (const [i, name] of groups.entries()) {
+      if (i > 0) {
+        await settle();
+      }
+      // A browser of its own per group: nothing an earlier group left running (pages, processes, caches) counts here.
+      const browser = await launchChromium();
       try {
-        Object.assign(measured, await GROUPS[name]!(env));
+        Object.assign(measured, await GROUPS[name]!({ browser, app }));
       } catch (err) {
         failed = true;
         say(`${name}: failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      } finally {
+        await browser.close();
       }
     }
   } finally {
-    await browser.close();
     await (appServer as StaticServer | null)?.close();
   }
   const cores = cpus().length;

@@ -193,12 +193,17 @@ describe('gauge face in Chromium', () => {
       const [turn] = ptr.getAnimations();
       turn!.pause();
       turn!.currentTime = 450;
-      // The turn reaches its angle at its second keyframe and holds it from there.
+      // The turn changes in held steps of 40 ms, reaches its angle with the step after 900 ms and holds it.
       const effect = turn!.effect as KeyframeEffect;
-      const [from, to] = effect.getKeyframes();
-      return { reachedMs: Math.round(to!.computedOffset * Number(effect.getTiming().duration)), easing: from!.easing };
+      const frames = effect.getKeyframes();
+      const target = frames[frames.length - 1]!['transform'];
+      const reached = frames.find((f) => f['transform'] === target)!;
+      return {
+        reachedMs: Math.round(reached.computedOffset * Number(effect.getTiming().duration)),
+        easings: [...new Set(frames.slice(0, -1).map((f) => f.easing))],
+      };
     });
-    expect(midTurn).toEqual({ reachedMs: 900, easing: 'cubic-bezier(0.35, 0, 0.25, 1)' });
+    expect(midTurn).toEqual({ reachedMs: 920, easings: ['steps(1)'] });
     const halfway = await shownAngle(page);
     expect(halfway).toBeGreaterThan(-135);
     expect(halfway).toBeLessThan(134.5);

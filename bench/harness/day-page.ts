@@ -9,6 +9,8 @@
  * - A solar day: the widget's first pass under fake time, then a day of 2 Hz
  *   samples with a solar midday (`makeUnthinnedHistory`) handed to the history
  *   and thinned by drawings until it no longer shrinks.
+ * - A short solar day: the same with only the day's last five minutes, the
+ *   cost of the solar day's length told apart from the rest.
  *
  * Then time runs on at the wall clock's pace and the widget polls the bench's
  * simulator over XHR, as the web app does.
@@ -31,7 +33,7 @@ import { HarnessTime } from './harness-time';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
-export type DayKind = 'normal' | 'solar';
+export type DayKind = 'normal' | 'solar' | 'solarShort';
 
 const DAY_MS = 86_400_000;
 const DAY_SAMPLES = 172_800;
@@ -46,7 +48,10 @@ const START_MS: Record<DayKind, number> = {
   normal: Date.UTC(2026, 11, 22, 13, 0, 0),
   // The day handed over ends in the evening, after its whole solar midday.
   solar: Date.UTC(2026, 5, 21, 21, 0, 0),
+  solarShort: Date.UTC(2026, 5, 21, 21, 0, 0),
 };
+/** The short page's history: the solar day's last few minutes, so that the two differ only in its length. */
+const SHORT_SAMPLES = 600;
 
 export interface DayInfo {
   historyLength: number;
@@ -281,8 +286,11 @@ window.__benchDay = {
       this.progressMs = Math.min(done + SLICE_MS, dayMs);
       await yieldToPage();
     }
-    if (kind === 'solar') {
+    if (kind !== 'normal') {
       shared.g_history = makeUnthinnedHistory(DAY_SAMPLES, time.now());
+      if (kind === 'solarShort') {
+        shared.g_history = shared.g_history.slice(-SHORT_SAMPLES);
+      }
       // A day of drawings leaves the history thinned to its bands; a few passes reach that state.
       for (let before = -1; before !== shared.g_history.length;) {
         before = shared.g_history.length;

@@ -4,60 +4,13 @@ import { timeWindows } from './graph-constants';
 import type { PlotSpot } from './plot-data';
 import { writeStyle, writeText } from '../widget/element-writes';
 import { clockLabel, clockLabelWithSeconds } from '../widget/local-epoch';
+import { READOUT_TEXTS, type ReadoutTexts } from './readout-texts';
 
 /** Windows up to this length (s) label the readout with seconds. */
 const SECONDS_UP_TO_SEC = 3600;
 
-/** What the graph says besides numbers, in the Live screen's language: its readout and its spoken name. */
-export interface ReadoutTexts {
-  /** Follows the watts of an export (negative) sample. */
-  exported: string;
-  /** Shown in place of watts where the graph has a gap or no sample yet. */
-  noValue: string;
-  /** The graph's name, before its summary. */
-  graph: string;
-  /** "last 10 minutes", "last 2 hours". */
-  last: string;
-  minutes: string;
-  hours: string;
-  /** Between the lowest and the highest value shown. */
-  to: string;
-  /** Before the newest value. */
-  now: string;
-}
-
-export const READOUT_TEXTS: Readonly<Record<'en' | 'nl' | 'de', ReadoutTexts>> = {
-  en: {
-    exported: 'export',
-    noValue: 'no value',
-    graph: 'Power graph',
-    last: 'last',
-    minutes: 'minutes',
-    hours: 'hours',
-    to: 'to',
-    now: 'now',
-  },
-  nl: {
-    exported: 'teruglevering',
-    noValue: 'geen waarde',
-    graph: 'Vermogensgrafiek',
-    last: 'laatste',
-    minutes: 'minuten',
-    hours: 'uur',
-    to: 'tot',
-    now: 'nu',
-  },
-  de: {
-    exported: 'Einspeisung',
-    noValue: 'kein Wert',
-    graph: 'Leistungsgrafik',
-    last: 'letzte',
-    minutes: 'Minuten',
-    hours: 'Stunden',
-    to: 'bis',
-    now: 'jetzt',
-  },
-};
+// Kept apart so that the Live screen takes its texts without the readout's code.
+export { READOUT_TEXTS, type ReadoutTexts } from './readout-texts';
 
 /** The chart that can tell what time lies under a pointer; null while nothing is drawn. */
 export interface ReadoutPlot {

@@ -38,8 +38,12 @@ class FakeUPlot {
   }
   dataSets = 0;
   xRange: { min: number; max: number } | null = null;
-  setScale(_key: string, range: { min: number; max: number }): void {
-    this.xRange = range;
+  scaleSets = 0;
+  setScale(key: string, range: { min: number; max: number }): void {
+    if (key === 'x') {
+      this.xRange = range;
+    }
+    this.scaleSets++;
   }
   destroy(): void {
     this.root.remove();
@@ -91,11 +95,12 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
     expect(plotter.uplot).toBeNull();
     arrive();
     await settle();
-    expect(FakeUPlot.made).toHaveLength(1);
+    // The series' chart and the axes' chart, off the page.
+    expect(FakeUPlot.made).toHaveLength(2);
     expect(powerShown()).toBe(200);
     plotter.draw(plot, plotData(300), options, SIZE);
     expect(powerShown()).toBe(300);
-    expect(FakeUPlot.made).toHaveLength(1);
+    expect(FakeUPlot.made).toHaveLength(2);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -223,6 +228,30 @@ describe('UPlotPlotter from one drawing to the next', () => {
     expect(sets()).toBe(before + 2);
     drawAt(1_101_100, { width: 500, height: 200 });
     expect(sets()).toBe(before + 3);
+  });
+
+  it('draws the axes again only when the range, the scale or the size moved, not for new data', () => {
+    const axes = FakeUPlot.made.at(-1)!;
+    // The axes are drawn off the page and copied under the series: the plot holds one chart.
+    expect([axes === chart(), axes.root.isConnected, plot.childElementCount]).toEqual([false, false, 1]);
+    const drawn = () => axes.scaleSets;
+    const before = drawn();
+    // A new high in the newest column: the series redrawn, the axes not.
+    history.push([1_100_400, 900]);
+    const data = chart().dataSets;
+    drawAt(1_100_450);
+    expect([chart().dataSets, drawn()]).toEqual([data + 1, before]);
+    // The window moved a whole column.
+    drawAt(1_101_100);
+    expect(drawn()).toBeGreaterThan(before);
+    expect(axes.xRange).toEqual({ min: 702_000, max: 1_102_000 });
+    const moved = drawn();
+    options.yaxis.max = options.yaxis.max === 2500 ? 3000 : 2500;
+    drawAt(1_101_100);
+    expect(drawn()).toBeGreaterThan(moved);
+    const scaled = drawn();
+    drawAt(1_101_100, { width: 500, height: 200 });
+    expect([drawn() > scaled, axes.width]).toEqual([true, 500]);
   });
 
   it('draws the same picture into a new plot element, which would stay blank otherwise', () => {

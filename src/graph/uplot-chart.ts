@@ -43,6 +43,22 @@ function axisLook(look: AxisLook): uPlot.Axis {
   };
 }
 
+/**
+ * An axis of the series' chart: it keeps the axis's room, so that both charts
+ * have the same plot box, and draws nothing there; the axes' own chart draws it.
+ */
+function roomOnly(look: AxisLook, splits: () => number[]): uPlot.Axis {
+  return {
+    size: look.size,
+    gap: 3,
+    ticks: { show: false, size: 4 },
+    border: { show: false },
+    grid: { show: false },
+    splits,
+    values: (_u, ticks) => ticks.map(() => null),
+  };
+}
+
 function stepSeries(lib: typeof uPlot, look: () => SeriesLook, initial: SeriesLook, alignGaps: 1): uPlot.Series {
   return {
     stroke: initial.lineColor,
@@ -136,6 +152,16 @@ export class UPlotPlotter implements Plotter {
   private loading = false;
   private waiting: Drawing | null = null;
   private chart: uPlot | null = null;
+  /**
+   * The axes, their labels and the grid, drawn by a chart of their own off
+   * the page and copied under each drawing of the series: a drawing whose
+   * range, scale and size stay (a new low or high in the newest column, a new
+   * point within the window) copies the axes drawn before, and their dozen
+   * texts are not drawn again.
+   */
+  private axesChart: uPlot | null = null;
+  /** What the axes on show were drawn for. */
+  private axesDrawnFor = '';
   private target: HTMLElement | null = null;
   private options: GraphOptions | null = null;
   /** The x range the chart shows: the options' range on whole pixel columns. */
@@ -185,6 +211,9 @@ export class UPlotPlotter implements Plotter {
   destroy(): void {
     this.chart?.destroy();
     this.chart = null;
+    this.axesChart?.destroy();
+    this.axesChart = null;
+    this.axesDrawnFor = '';
     this.target = null;
     this.waiting = null;
     this.shownLook = null;
@@ -233,9 +262,12 @@ export class UPlotPlotter implements Plotter {
     let fresh = false;
     if (chart === null || this.target !== target || !target.contains(chart.root)) {
       chart?.destroy();
+      this.axesChart?.destroy();
       this.target = target;
       this.shownRange = { minMs: options.xaxis.min, maxMs: options.xaxis.max };
       chart = this.chart = new lib(this.chartOptions(lib, options, size), EMPTY, target);
+      this.axesChart = new lib(this.axesOptions(lib, options, size), [[]], target.ownerDocument.createElement('div'));
+      this.axesDrawnFor = '';
       fresh = true;
     } else if (chart.width !== size.width || chart.height !== size.height) {
       chart.setSize({ width: size.width, height: size.height });
@@ -267,6 +299,7 @@ export class UPlotPlotter implements Plotter {
     }
     this.shownLook = look;
     this.swapData(data);
+    this.drawAxes(options, size);
     c.batch(() => {
       c.setData([data.x, data.pos, data.neg]);
       c.setScale('x', { min: this.shownRange.minMs, max: this.shownRange.maxMs });
@@ -277,10 +310,43 @@ export class UPlotPlotter implements Plotter {
       this.shownLook = { ...look, ...this.shownRange };
       const settled = this.plotData(this.spareData, rows, this.columns(c));
       this.swapData(settled);
+      this.drawAxes(options, size);
       c.batch(() => {
         c.setData([settled.x, settled.pos, settled.neg], false);
         c.setScale('x', { min: this.shownRange.minMs, max: this.shownRange.maxMs });
       });
+    }
+  }
+
+  /** Draws the axes again when what they show moved: the range, the power scale or the size. */
+  private drawAxes(options: GraphOptions, size: PlotSize): void {
+    const axes = this.axesChart;
+    if (axes === null) {
+      return;
+    }
+    const { minMs, maxMs } = this.shownRange;
+    const y = options.yaxis;
+    const drawnFor = [size.width, size.height, minMs, maxMs, options.xaxis.tickSizeMs, y.min, y.max, y.ticks].join();
+    if (drawnFor === this.axesDrawnFor) {
+      return;
+    }
+    this.axesDrawnFor = drawnFor;
+    // In one batch: drawn now, before the series' drawing copies them.
+    axes.batch(() => {
+      if (axes.width !== size.width || axes.height !== size.height) {
+        axes.setSize({ width: size.width, height: size.height });
+      }
+      axes.setScale('x', { min: minMs, max: maxMs });
+      axes.setScale('y', { min: y.min, max: y.max });
+    });
+  }
+
+  /** Under the series, right after the canvas is cleared: the axes as last drawn, pixel for pixel. */
+  private copyAxes(u: uPlot): void {
+    const axes = this.axesChart?.ctx.canvas;
+    const canvas = u.ctx.canvas;
+    if (axes && axes.width === canvas.width && axes.height === canvas.height) {
+      u.ctx.drawImage(axes, 0, 0);
     }
   }
 
@@ -321,23 +387,43 @@ export class UPlotPlotter implements Plotter {
         x: { time: true, auto: false, range: () => [this.shownRange.minMs, this.shownRange.maxMs] },
         y: { auto: true, range: () => [now().yaxis.min, now().yaxis.max] },
       },
-      axes: [
-        {
-          ...axisLook(initial.xaxis),
-          splits: () => timeTicks(this.shownRange.minMs, this.shownRange.maxMs, now().xaxis.tickSizeMs),
-          values: (_u, splits) => splits.map(clockLabel),
-        },
-        {
-          ...axisLook(initial.yaxis),
-          splits: () => powerTicks(now().yaxis.max, now().yaxis.ticks),
-          values: (_u, splits) => splits.map(String),
-        },
-      ],
+      axes: [roomOnly(initial.xaxis, this.timeSplits(initial)), roomOnly(initial.yaxis, this.powerSplits(initial))],
+      hooks: { drawClear: [(u) => this.copyAxes(u)] },
       series: [
         {},
         stepSeries(lib, () => now().series, initial.series, initial.alignGaps),
         stepSeries(lib, () => now().exportSeries, initial.exportSeries, initial.alignGaps),
       ],
     };
+  }
+
+  /** The chart of the axes alone: the same size, scales and axis room as the series' chart. */
+  private axesOptions(
+    lib: typeof uPlot,
+    initial: GraphOptions,
+    size: { width: number; height: number },
+  ): uPlot.Options {
+    const series = this.chartOptions(lib, initial, size);
+    return {
+      ...series,
+      axes: [
+        {
+          ...axisLook(initial.xaxis),
+          splits: this.timeSplits(initial),
+          values: (_u, splits) => splits.map(clockLabel),
+        },
+        { ...axisLook(initial.yaxis), splits: this.powerSplits(initial), values: (_u, splits) => splits.map(String) },
+      ],
+      series: [{}],
+      hooks: {},
+    };
+  }
+
+  private timeSplits(initial: GraphOptions): () => number[] {
+    return () => timeTicks(this.shownRange.minMs, this.shownRange.maxMs, (this.options ?? initial).xaxis.tickSizeMs);
+  }
+
+  private powerSplits(initial: GraphOptions): () => number[] {
+    return () => powerTicks((this.options ?? initial).yaxis.max, (this.options ?? initial).yaxis.ticks);
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
-import { IonicTabs } from './ionic-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { CONTROL_NAMES } from '../control-names';
 import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
 import { focusScreenTitle } from '../screen-focus';
@@ -10,7 +10,7 @@ import { SystemLanguage } from '../platform/system-language.service';
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonicTabs, IonTabBar, IonTabButton],
+  imports: [IonTabs, IonTabBar, IonTabButton],
   schemas: ICON_SCHEMAS,
   template: `
     <ion-tabs>

@@ -1,13 +1,14 @@
 import { Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
 import { liveFirst } from './live-first.guard';
+import { LivePage } from '../live/live.page';
 
 export const tabsRoutes: Routes = [
   {
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'live', loadComponent: () => import('../live/live.page').then((m) => m.LivePage) },
+      { path: 'live', component: LivePage },
       {
         path: 'history',
         canActivate: [liveFirst],

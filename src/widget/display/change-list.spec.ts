@@ -3,7 +3,10 @@ import { fakePorts } from '../../testing/fake-ports';
 import { ChangeList } from './change-list';
 import type { GaugeContext } from './gauge-context';
 
-/** The entry's running move: when it starts and how long it runs (ms), its curve and where it ends. */
+/**
+ * The entry's running move: when its look first changes and when it arrives (ms, in held
+ * steps), the animation's length and where it ends.
+ */
 function moveOf(el: Element): string {
   const moves = el.getAnimations();
   if (moves.length !== 1) {
@@ -12,11 +15,13 @@ function moveOf(el: Element): string {
   const effect = moves[0]!.effect as KeyframeEffect;
   const frames = effect.getKeyframes();
   const length = Number(effect.getTiming().duration);
-  const eased = frames.findIndex((f) => f.easing !== 'linear');
-  const begin = frames[eased]!.computedOffset * length;
-  const end = frames[eased + 1]!.computedOffset * length;
+  const look = (f: ComputedKeyframe) => `${String(f['opacity'])} ${String(f['transform'])}`;
   const last = frames[frames.length - 1]!;
-  return `${Math.round(begin)}+${Math.round(end - begin)} of ${length} ${frames[eased]!.easing} to ${String(last['opacity'])} ${String(last['transform'])}`;
+  const moves1 = frames.findIndex((f) => look(f) !== look(frames[0]!));
+  const arrives = frames.findIndex((f) => look(f) === look(last));
+  const ms = (f: ComputedKeyframe) => Math.round(f.computedOffset * length);
+  const held = frames.slice(0, -1).every((f) => f.easing === 'steps(1, end)');
+  return `${ms(frames[moves1]!)}..${ms(frames[arrives]!)} of ${length}${held ? ' held' : ''} to ${look(last)}`;
 }
 
 function setup(settings: { mode?: string; model?: string; channel?: string } = {}) {
@@ -49,8 +54,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
-const FADE_IN_MOVE = `50+1000 of 2500 ${EASE} to 1 translateY(0px)`;
+// Steps of 40 ms: the fade-in's first step after its 50 ms delay, and its arrival at the step after 1050 ms.
+const FADE_IN_MOVE = '80..1080 of 60000 held to 1 translateY(0px)';
 const SOLAR_BASIC = { mode: '1', model: 'RK204' };
 const SOLAR_S0 = { mode: '1', model: 'RK208', channel: 'S0' };
 
@@ -127,21 +132,21 @@ describe('ChangeList', () => {
         value: '40',
         opacity: '0.5',
         transform: 'translateY(25px)',
-        move: `0+1000 of 2500 ${EASE} to 0.5 translateY(25px)`,
+        move: '40..1000 of 60000 held to 0.5 translateY(25px)',
       },
       {
         arrow: up,
         value: '30',
         opacity: '0.3',
         transform: 'translateY(50px)',
-        move: `0+1000 of 2500 ${EASE} to 0.3 translateY(50px)`,
+        move: '40..1000 of 60000 held to 0.3 translateY(50px)',
       },
       {
         arrow: up,
         value: '20',
         opacity: '0',
         transform: 'translateY(75px)',
-        move: `0+1000 of 2500 ${EASE} to 0 translateY(75px)`,
+        move: '40..1000 of 60000 held to 0 translateY(75px)',
       },
     ]);
     // The entry that faded out at the end came back as the newest: four elements in all.

@@ -1,8 +1,6 @@
 /** The control points of a cubic Bézier timing curve from (0, 0) to (1, 1). */
 export type Bezier = readonly [x1: number, y1: number, x2: number, y2: number];
 
-export const bezierCss = (b: Bezier): string => `cubic-bezier(${b.join(', ')})`;
-
 /** The curve's y at a given x (0 to 1), as the display computes it. */
 export function bezierAt(b: Bezier, x: number): number {
   if (!(x > 0)) {
@@ -45,44 +43,71 @@ export interface MoveTiming {
 }
 
 /**
- * How long a move's animation runs: it holds its target after it arrives
- * until a little over two repaints later. Readings repaint about once a
- * second, and each next move replaces the one before well before that end:
- * an animation that ends (or starts on its own) costs the page main-thread
- * frames, one that is replaced costs none. Once the reading holds still, the
- * last move ends within this time and nothing more is drawn.
+ * How long a move's animation runs: it holds its target after it arrives,
+ * and the next reading's move replaces it long before its end. An animation
+ * that ends costs the page a main-thread frame, and one whose end lies within
+ * a few seconds costs the page frames at every repaint that restarts it (a
+ * hold of 2.5 s: 2.4 main-thread frames a second at one repaint a second;
+ * 60 s: 2.0, that of the repaint and that of the move's start). A held look
+ * draws nothing, so a reading that holds still costs no frames meanwhile.
  */
-export const HOLD_MS = 2_500;
+export const HOLD_MS = 60_000;
 
 /** How long a move's animation runs, its delay and its hold included. */
 export const moveLengthMs = (timing: MoveTiming): number => Math.max(HOLD_MS, timing.delayMs + timing.durationMs);
 
-/** The keyframes of one move from `from` to `to`: held at the start through its delay, then along its curve. */
+/**
+ * A move's look changes once per step of this length (25 a second) rather
+ * than in every frame the display draws: the compositor draws a frame only
+ * when a look changes, and the moves of one repaint, which start together,
+ * change in the same frames. At 60 changes a second the turns of readings
+ * that change every second kept it drawing 54 to 60 frames a second.
+ */
+export const MOVE_STEP_MS = 40;
+
+/**
+ * The keyframes of one move from `from` to `to`: held at the start through
+ * its delay, then along its curve in steps of `MOVE_STEP_MS`, each value held
+ * until the next, then held at `to` to the end of the animation.
+ */
 export function heldKeyframes(
   from: readonly number[],
   to: readonly number[],
   timing: MoveTiming,
   look: (values: readonly number[]) => Keyframe,
 ): Keyframe[] {
-  const easing = bezierCss(timing.curve);
-  const frames: Keyframe[] = [{ ...look(from), offset: 0 }];
-  if (timing.delayMs > 0) {
-    frames.push({ ...look(from), offset: timing.delayMs / moveLengthMs(timing) });
+  const length = moveLengthMs(timing);
+  const { delayMs, durationMs, curve } = timing;
+  // Rounded first: 900 ms is 22.5 steps, and 1000 / 40 must not come out a hair over 25.
+  const steps = Math.ceil(Math.round(((delayMs + durationMs) / MOVE_STEP_MS) * 1e6) / 1e6);
+  const frames: Keyframe[] = [];
+  let shown = NaN;
+  for (let k = 0; k <= steps; k++) {
+    const at = Math.min(k * MOVE_STEP_MS, length);
+    const y = k === steps ? 1 : durationMs > 0 ? bezierAt(curve, (at - delayMs) / durationMs) : 1;
+    if (y === shown) {
+      continue;
+    }
+    shown = y;
+    const values = from.map((start, i) => start + (to[i]! - start) * y);
+    frames.push({ ...look(y === 1 ? to : values), offset: at / length, easing: STEP });
   }
-  frames[frames.length - 1]!.easing = easing;
-  const arrives = (timing.delayMs + timing.durationMs) / moveLengthMs(timing);
-  frames.push({ ...look(to), offset: arrives });
-  if (arrives < 1) {
+  if (frames[frames.length - 1]!.offset !== 1) {
     frames.push({ ...look(to), offset: 1 });
+  } else {
+    delete frames[frames.length - 1]!.easing;
   }
   return frames;
 }
+
+/** A keyframe's value holds until the next keyframe. */
+const STEP = 'steps(1, end)';
 
 /**
  * One element's moving look: values (an angle, an opacity and an offset) that
  * the display moves to. Only transform and opacity move, which the compositor
  * runs without the page's main thread; a move ends `HOLD_MS` after it began,
- * so that once nothing moves nothing more is drawn. The element's own style
+ * and draws nothing once it has arrived. The element's own style
  * holds the target all along and shows once the move is over.
  */
 export class HeldMove {
@@ -115,7 +140,9 @@ export class HeldMove {
       return this.to;
     }
     const { durationMs, delayMs, curve } = this.timing;
-    const x = durationMs > 0 ? (elapsed - delayMs) / durationMs : 1;
+    // The look shows the value of the step it is in.
+    const stepStart = Math.floor(elapsed / MOVE_STEP_MS) * MOVE_STEP_MS;
+    const x = durationMs > 0 ? (stepStart - delayMs) / durationMs : 1;
     if (x >= 1) {
       return this.to;
     }
@@ -131,7 +158,7 @@ export class HeldMove {
     this.setStyle(to);
     const frames = () => heldKeyframes(from, to, timing, this.look);
     const previous = this.animation;
-    if (previous?.pending && previous.effect instanceof KeyframeEffect) {
+    if (previous?.pending && previous.effect instanceof KeyframeEffect && !movesJump(this.el)) {
       // Not shown yet (no frame since it was made): the same animation takes the new move.
       previous.effect.setKeyframes(frames());
       previous.effect.updateTiming({ duration: moveLengthMs(timing) });
@@ -140,7 +167,7 @@ export class HeldMove {
     }
     previous?.cancel();
     this.animation = null;
-    if (typeof this.el.animate === 'function') {
+    if (typeof this.el.animate === 'function' && !movesJump(this.el)) {
       this.animation = this.el.animate(frames(), moveLengthMs(timing));
       // Replacing a move cancels it, which rejects the promise of its end: nobody waits for that.
       this.animation.finished.catch(() => undefined);
@@ -156,4 +183,14 @@ export class HeldMove {
   private setStyle(values: readonly number[]): void {
     Object.assign(this.el.style, this.look(values));
   }
+}
+
+/**
+ * Whether the user asked the system for less motion: moves then jump to
+ * their end. Asked at each move, so that a change of the setting counts from
+ * the next move on.
+ */
+export function movesJump(el: Element): boolean {
+  const view = el.ownerDocument.defaultView;
+  return typeof view?.matchMedia === 'function' && view.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -158,26 +158,23 @@ describe('ImageGauge', () => {
     const turns = () =>
       ptr.getAnimations().map((turn) => {
         const effect = turn.effect as KeyframeEffect;
-        const [from, to] = effect.getKeyframes();
-        return [from!.easing, Math.round(to!.computedOffset * Number(effect.getTiming().duration)), to!['transform']];
+        const frames = effect.getKeyframes();
+        const target = frames[frames.length - 1]!['transform'];
+        const arrives = frames.find((f) => f['transform'] === target)!;
+        // Held steps of 40 ms: the turn of 900 ms arrives with the step at 920 ms.
+        return [frames.length, Math.round(arrives.computedOffset * Number(effect.getTiming().duration)), target];
       });
     expect([ptr.style.transform, ptr.style.transformOrigin, turns()]).toEqual(['rotate(-135deg)', '50% 50%', []]);
     gauge.drawGauge(450);
-    expect([ptr.style.transform, turns()]).toEqual([
-      'rotate(67.5deg)',
-      [['cubic-bezier(0.35, 0, 0.25, 1)', 900, 'rotate(67.5deg)']],
-    ]);
+    expect([ptr.style.transform, turns()]).toEqual(['rotate(67.5deg)', [[25, 920, 'rotate(67.5deg)']]]);
     gauge.drawGauge(150000);
-    expect([ptr.style.transform, turns()]).toEqual([
-      'rotate(135deg)',
-      [['cubic-bezier(0.35, 0, 0.25, 1)', 900, 'rotate(135deg)']],
-    ]);
+    expect([ptr.style.transform, turns()]).toEqual(['rotate(135deg)', [[25, 920, 'rotate(135deg)']]]);
   });
 
   it('keeps the LED lit until 400 ms after the latest of overlapping blinks', () => {
     const { gauge, ports, el } = setup();
     // Both pictures keep their files, so a blink loads nothing: the lit one shows over the dark one by one
-    // animation of its opacity that falls back 400 ms later and ends 2.5 s after the blink; the dark one stays beneath.
+    // animation of its opacity that falls back 400 ms later and ends a minute after the blink; the dark one stays beneath.
     const looks = () =>
       ['ledlit', 'led'].map((id) =>
         el(id)
@@ -198,9 +195,9 @@ describe('ImageGauge', () => {
     ports.time.advance(300);
     gauge.drawGauge(200, true);
     // The second blink starts the 400 ms again: one look, the first one ended; the dark picture never moves.
-    expect(looks()).toEqual([[[2500, ['1', '1', '0', '0']]], []]);
+    expect(looks()).toEqual([[[60_000, ['1', '1', '0', '0']]], []]);
     const offsets = (el('ledlit').getAnimations()[0]!.effect as KeyframeEffect).getKeyframes().map((f) => f.offset);
-    expect(offsets.map((o) => Math.round(o! * 2500))).toEqual([0, 400, 401, 2500]);
+    expect(offsets.map((o) => Math.round(o! * 60_000))).toEqual([0, 400, 401, 60_000]);
     expect(el('ledlit').getAnimations()[0]).not.toBe(first);
     expect(first.playState).toBe('idle');
     ports.time.advance(100);

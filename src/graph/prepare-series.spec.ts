@@ -175,28 +175,33 @@ describe('repeated drawings on rows kept from one drawing to the next', () => {
     return 'appended';
   }
 
-  it('gives what the reference walk gives, drawing after drawing, as time passes and the history grows', () => {
-    const random = seededRandom(11);
-    for (let round = 0; round < 8; round++) {
-      const linear = randomHistory(random, 600 + Math.floor(random() * 1200));
-      const reference = linear.map((s): PowerSample => [s[0], s[1]]);
-      const rows = new SeriesRows();
-      let now = NOW;
-      for (let call = 0; call < 100; call++) {
-        const expected = prepareSeriesReference(reference, now);
-        const got = seriesOf(prepareRows(linear, now, rows));
-        expect(linear).toEqual(reference);
-        expect(got).toEqual(expected);
-        // Mostly the second between two paints, sometimes an hour the screen was hidden.
-        now += random() < 0.05 ? random() * 3600 : 0.5 + Math.round(random() * 4) / 2;
-        const appended = linear.length;
-        if (grow(random, linear, now) === 'reordered') {
-          reference.length = 0;
-          reference.push(...linear.map((s): PowerSample => [s[0], s[1]]));
-        } else {
-          reference.push(...linear.slice(appended).map((s): PowerSample => [s[0], s[1]]));
+  // 800 drawings against the reference walk: about a second alone, several times that beside the other suites.
+  it(
+    'gives what the reference walk gives, drawing after drawing, as time passes and the history grows',
+    { timeout: 30_000 },
+    () => {
+      const random = seededRandom(11);
+      for (let round = 0; round < 8; round++) {
+        const linear = randomHistory(random, 600 + Math.floor(random() * 1200));
+        const reference = linear.map((s): PowerSample => [s[0], s[1]]);
+        const rows = new SeriesRows();
+        let now = NOW;
+        for (let call = 0; call < 100; call++) {
+          const expected = prepareSeriesReference(reference, now);
+          const got = seriesOf(prepareRows(linear, now, rows));
+          expect(linear).toEqual(reference);
+          expect(got).toEqual(expected);
+          // Mostly the second between two paints, sometimes an hour the screen was hidden.
+          now += random() < 0.05 ? random() * 3600 : 0.5 + Math.round(random() * 4) / 2;
+          const appended = linear.length;
+          if (grow(random, linear, now) === 'reordered') {
+            reference.length = 0;
+            reference.push(...linear.map((s): PowerSample => [s[0], s[1]]));
+          } else {
+            reference.push(...linear.slice(appended).map((s): PowerSample => [s[0], s[1]]));
+          }
         }
       }
-    }
-  });
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
 import { openApp } from './support/app';
 import { appWithDevices } from './support/app-with-devices';
 import { seriousAxeFindings } from './support/axe';
+import { openAppWithMinimumFont } from './support/text-size';
 
 /** The simulator's dates are the host zone's: the app runs in the same. */
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -215,6 +216,169 @@ describe('energy day by day', () => {
     await page.locator('#dayschart canvas').waitFor();
     expect(await page.locator('#days_table thead th').count()).toBe(2);
     expect(await page.locator('#daycosts .day-cost').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+interface Drawn {
+  text: string;
+  box: Box;
+  /** Line boxes of the text: more than one when it wrapped. */
+  lines: number;
+  /** Line boxes of each word: a word broken across lines has two. */
+  brokenWords: string[];
+}
+
+/**
+ * The drawn texts of the days screen (a Range over each, since a box keeps its
+ * size while its text overflows), and the box of the row each caption stands in.
+ */
+function daysTexts(page: Page) {
+  return page.evaluate(() => {
+    const boxOf = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    const drawn = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+      const brokenWords: string[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const word = document.createRange();
+          word.setStart(node, match.index);
+          word.setEnd(node, match.index + match[0].length);
+          if ([...word.getClientRects()].filter((r) => r.width > 0).length > 1) {
+            brokenWords.push(match[0]);
+          }
+        }
+      }
+      return {
+        text: (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+        box: boxOf(range.getBoundingClientRect()),
+        lines: new Set(rects.map((r) => Math.round(r.top))).size,
+        brokenWords,
+      };
+    };
+    const all = (selector: string) => [...document.querySelectorAll(selector)].map(drawn);
+    const row = (selector: string) => boxOf(document.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect());
+    return {
+      width: window.innerWidth,
+      cells: all('#days_table th, #days_table td'),
+      buttons: all('.days-view'),
+      labels: all('#daylabels .day-label'),
+      costs: all('#daycosts .day-cost'),
+      labelRow: row('#daylabels'),
+      costRow: row('#daycosts'),
+    };
+  });
+}
+
+/** Side by side at least `gap` px apart, or one above the other. */
+const apart = (a: Box, b: Box, gap: number): boolean =>
+  a.right + gap <= b.left || b.right + gap <= a.left || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+const inside = (a: Box, outer: Box): boolean =>
+  a.left >= outer.left - 0.5 &&
+  a.right <= outer.right + 0.5 &&
+  a.top >= outer.top - 0.5 &&
+  a.bottom <= outer.bottom + 0.5;
+
+/** Captions under bars: each whole on one line, inside its row and the screen, none touching another. */
+function expectCaptionsClear(captions: Drawn[], row: Box, width: number): void {
+  const screen = { left: 0, top: row.top, right: width, bottom: row.bottom };
+  for (const [i, { text, box, lines }] of captions.entries()) {
+    expect({ text, lines, inRow: inside(box, screen) }).toEqual({ text, lines: 1, inRow: true });
+    for (const other of captions.slice(i + 1)) {
+      expect({ text, other: other.text, apart: apart(box, other.box, 4) }).toEqual({
+        text,
+        other: other.text,
+        apart: true,
+      });
+    }
+  }
+}
+
+describe('the days screen laid out for large text and small phones', () => {
+  const rig = appWithDevices({ sim: { model: 'RK208', seed: 5 } });
+  const settings = () => ({ device_ip: `127.0.0.1:${rig.sim.port}`, app_price: '0,30' });
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ])(
+    'in German with a 24 px minimum font at $width x $height: the table, the costs, the day labels and the view buttons all fit whole',
+    async (viewport) => {
+      const { page, errors, close } = await openAppWithMinimumFont(rig.app.url, {
+        minimumFontSize: 24,
+        viewport,
+        locale: 'de-DE',
+        settings: settings(),
+      });
+      try {
+        await page.goto(rig.app.url + '/days');
+        await page.locator('#dayschart canvas').waitFor();
+        // Yesterday's cost known: the month pages are in.
+        await expect
+          .poll(() => tableRows(page).then((rows) => rows[5]?.[2]), { timeout: 30_000 })
+          .toMatch(/^€ \d+,\d\d$/);
+        await expect.poll(() => page.locator('#daycosts .day-cost').count()).toBe(7);
+        const drawn = await daysTexts(page);
+
+        for (const { text, box } of drawn.cells) {
+          expect({ text, left: box.left >= 0, right: box.right <= drawn.width }).toEqual({
+            text,
+            left: true,
+            right: true,
+          });
+        }
+        // Every cost whole, under its bar.
+        expect(drawn.costs.slice(0, 6).every(({ text }) => /^€ \d+,\d\d$/.test(text))).toBe(true);
+        expectCaptionsClear(drawn.costs, drawn.costRow, drawn.width);
+        // Fewer day labels when all do not fit, but always today's.
+        expect(drawn.labels.length).toBeGreaterThan(0);
+        expect(drawn.labels.at(-1)!.text).toMatch(new RegExp(`^[A-Z][a-z]\\., ${new Date().getDate()}\\.$`));
+        expectCaptionsClear(drawn.labels, drawn.labelRow, drawn.width);
+        for (const { text, box, brokenWords } of drawn.buttons) {
+          expect({ text, brokenWords, inScreen: box.left >= 0 && box.right <= drawn.width }).toEqual({
+            text,
+            brokenWords: [],
+            inScreen: true,
+          });
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    90_000,
+  );
+
+  it('in English at 360 x 640 the day labels of a week and of a month stand apart', async () => {
+    const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+      viewport: { width: 360, height: 640 },
+      timezoneId: ZONE,
+      path: '/days',
+      settings: settings(),
+    });
+    await page.locator('#dayschart canvas').waitFor();
+    await expect.poll(() => page.locator('#daylabels .day-label').count()).toBeGreaterThan(0);
+    const week = await daysTexts(page);
+    expect(week.labels.at(-1)!.text).toMatch(new RegExp(`^[A-Z][a-z]{2} ${new Date().getDate()}$`));
+    expectCaptionsClear(week.labels, week.labelRow, week.width);
+    expectCaptionsClear(week.costs, week.costRow, week.width);
+    await page.locator('#days-view-month').click();
+    await expect.poll(() => tableRows(page).then((rows) => rows.length)).toBe(new Date().getDate());
+    const month = await daysTexts(page);
+    expect(month.labels.at(-1)?.text).toBe(String(new Date().getDate()));
+    expectCaptionsClear(month.labels, month.labelRow, month.width);
     expect(errors).toEqual([]);
     await context.close();
   });

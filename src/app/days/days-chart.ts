@@ -7,8 +7,6 @@ export const PARTIAL_COLOR = '#a9bcff';
 const TICK_TEXT_COLOR = '#e7e7e7';
 const LINE_COLOR = '#444';
 const FONT = '11px sans-serif';
-/** A month of days has more bars than labels fit under them: every fifth day and the first are labelled. */
-const LABEL_ALL_UP_TO = 12;
 
 /** [bar index, kWh of the finished bars, kWh of the growing bar]; an unknown or absent value draws no bar. */
 export function daysSeries(bars: readonly DayBar[]): uPlot.AlignedData {
@@ -16,22 +14,12 @@ export function daysSeries(bars: readonly DayBar[]): uPlot.AlignedData {
   return [bars.map((_, k) => k), bars.map((bar) => kwh(bar, false)), bars.map((bar) => kwh(bar, true))];
 }
 
-/** Which bars carry a label under them. */
-export function labelledBars(bars: readonly DayBar[]): number[] {
-  return bars.map((_, k) => k).filter((k) => bars.length <= LABEL_ALL_UP_TO || k === 0 || (k + 1) % 5 === 0);
-}
-
 /**
  * Bars of kWh per day or month on the History screen's blue gradient, for
- * `count` bars; their labels are read from `bars()` at each drawing, so that a
- * chart takes a step's new data without being made again.
+ * `count` bars. The bars' names stand under the chart as text of the page, not
+ * on the canvas, so that they grow with the user's text size.
  */
-export function daysChartOptions(
-  width: number,
-  height: number,
-  count: number,
-  bars: () => readonly DayBar[],
-): uPlot.Options {
+export function daysChartOptions(width: number, height: number, count: number): uPlot.Options {
   const barPaths = uPlot.paths.bars!({ size: [0.6, Infinity], align: 0 });
   return {
     width,
@@ -51,11 +39,10 @@ export function daysChartOptions(
     ],
     axes: [
       {
-        splits: () => labelledBars(bars()),
-        values: (_u, splits) => splits.map((k) => bars()[k]?.label ?? ''),
-        stroke: TICK_TEXT_COLOR,
-        font: FONT,
-        size: 30,
+        // A tick under every bar, no text.
+        splits: () => Array.from({ length: count }, (_, k) => k),
+        values: (_u, splits) => splits.map(() => ''),
+        size: 6,
         grid: { show: false },
         ticks: { stroke: LINE_COLOR },
       },

@@ -25,7 +25,8 @@ import { MeterService } from '../meter.service';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
 import { focusScreenTitle } from '../screen-focus';
-import { costText, dayBars, DAYS_VIEWS, kwhText, type BarsPage, type DayBar, type DaysView } from './day-bars';
+import { costText, dayBars, DAYS_VIEWS, kwhText, type BarsPage, type DaysView } from './day-bars';
+import { barsPerCaption, costLine, labelledBars } from './bar-captions';
 import { daysChartOptions, daysSeries } from './days-chart';
 import { DAYS_TEXTS } from './days-texts';
 
@@ -36,13 +37,27 @@ const FOLLOW_MS = 1000;
 /** A horizontal swipe of at least this many px steps a range back or forward. */
 const SWIPE_PX = 40;
 
-/** A bar's cost, placed under its bar. */
-interface PlacedCost {
+/** A bar's label or cost, placed under its bar. */
+interface PlacedText {
   text: string;
-  /** Centre of the bar and room per bar, CSS px from the chart area's left edge. */
+  /** Centre of the bar, and the room the text has, CSS px from the chart area's left edge. */
   left: number;
   width: number;
+  /** Top of its line, CSS px from its row's top. */
+  top: number;
 }
+
+/** The texts under the bars, and the height of their two rows, CSS px. */
+interface Captions {
+  labels: PlacedText[];
+  labelsHeight: number;
+  costs: PlacedText[];
+  costsHeight: number;
+}
+
+const NO_CAPTIONS: Captions = { labels: [], labelsHeight: 0, costs: [], costsHeight: 0 };
+/** A caption's line height, in its font size. */
+const CAPTION_LINE = 1.25;
 
 /**
  * The device's kWh per day as bars: a week, a month of days or the twelve
@@ -62,6 +77,10 @@ export class DaysPage implements OnDestroy {
   private readonly bus = inject(EventBus);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('chart');
+  private readonly labelRow = viewChild.required<ElementRef<HTMLElement>>('labels');
+  private readonly costRow = viewChild.required<ElementRef<HTMLElement>>('costs');
+  /** Measures caption texts in the font the page gives them (a user's minimum size included). */
+  private measure: CanvasRenderingContext2D | null = null;
   protected readonly language = inject(SystemLanguage).language;
   protected readonly texts = DAYS_TEXTS[this.language];
   protected readonly names = CONTROL_NAMES[this.language];
@@ -71,14 +90,13 @@ export class DaysPage implements OnDestroy {
   protected readonly view = signal<DaysView>('week');
   private readonly back = signal(0);
   protected readonly page = signal<BarsPage>({ title: '', bars: [], canBack: false, canForward: false });
-  protected readonly costs = signal<PlacedCost[]>([]);
+  protected readonly captions = signal<Captions>(NO_CAPTIONS);
   protected readonly price = signal<number | null>(null);
   private currency = '';
   protected readonly chartName = computed(() => `${this.texts.chartName}: ${this.page().title}`);
 
   private chart: uPlot | null = null;
-  /** The bars the chart shows, and how many it was made for. */
-  private drawnBars: readonly DayBar[] = [];
+  /** How many bars the chart was made for. */
   private chartBars = 0;
   /** The chart area's size, CSS px, as the resize observer last told it. */
   private size = { width: 0, height: 0 };
@@ -251,16 +269,14 @@ export class DaysPage implements OnDestroy {
     if (width === 0 || height === 0) {
       return;
     }
-    this.drawnBars = page.bars;
-    const placeCosts = (u: uPlot) =>
-      this.costs.set(this.view() === 'week' && price !== null ? this.placeCosts(u, page) : []);
+    const placeCosts = (u: uPlot) => this.captions.set(this.placeCaptions(u, page, price));
     const chart = this.chart;
     if (chart && !resized && this.chartBars === page.bars.length) {
       chart.setData(daysSeries(page.bars));
       placeCosts(chart);
       return;
     }
-    const options = daysChartOptions(width, height, page.bars.length, () => this.drawnBars);
+    const options = daysChartOptions(width, height, page.bars.length);
     // The bars' places are known once the chart has laid out its axes; costs stand under a week's bars only.
     options.hooks = { ...options.hooks, ready: [placeCosts] };
     chart?.destroy();
@@ -268,11 +284,58 @@ export class DaysPage implements OnDestroy {
     this.chart = new uPlot(options, daysSeries(page.bars), area);
   }
 
-  private placeCosts(u: uPlot, page: BarsPage): PlacedCost[] {
+  /**
+   * Each bar's label, and under a week's bars with a price each bar's cost. Labels
+   * that would touch are thinned out, today's always kept; costs that would touch
+   * take turns on more lines, as all of them are wanted.
+   */
+  private placeCaptions(u: uPlot, page: BarsPage, price: number | null): Captions {
     // bbox is in canvas pixels, valToPos in CSS pixels from the plotting area's edge.
     const plotLeft = u.bbox.left / uPlot.pxRatio;
-    const width = u.valToPos(1, 'x') - u.valToPos(0, 'x');
-    return page.bars.map((_, k) => ({ text: this.costOf(k), left: plotLeft + u.valToPos(k, 'x'), width }));
+    const pitch = u.valToPos(1, 'x') - u.valToPos(0, 'x');
+    const count = page.bars.length;
+    const centre = (k: number) => plotLeft + u.valToPos(k, 'x');
+    const labelFont = this.fontOf(this.labelRow().nativeElement);
+    const labelTexts = page.bars.map((bar) => bar.label);
+    const step = barsPerCaption(pitch, this.widest(labelTexts, labelFont.font), count);
+    const labels = labelledBars(count, step).map((k) => ({
+      text: labelTexts[k]!,
+      left: centre(k),
+      width: pitch * step,
+      top: 0,
+    }));
+    const labelsHeight = labelFont.size * CAPTION_LINE;
+    if (this.view() !== 'week' || price === null) {
+      return { labels, labelsHeight, costs: [], costsHeight: 0 };
+    }
+    const costFont = this.fontOf(this.costRow().nativeElement);
+    const costTexts = page.bars.map((_, k) => this.costOf(k));
+    const lines = barsPerCaption(pitch, this.widest(costTexts, costFont.font), count);
+    const line = costFont.size * CAPTION_LINE;
+    const costs = costTexts.map((text, k) => ({
+      text,
+      left: centre(k),
+      width: pitch * lines,
+      top: costLine(k, count, lines) * line,
+    }));
+    return { labels, labelsHeight, costs, costsHeight: lines * line };
+  }
+
+  /** An element's font as the page draws it: the user's minimum text size shows in its computed size. */
+  private fontOf(element: HTMLElement): { font: string; size: number } {
+    const style = getComputedStyle(element);
+    return { font: `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`, size: parseFloat(style.fontSize) || 0 };
+  }
+
+  /** The widest of `texts` in `font`, CSS px. */
+  private widest(texts: readonly string[], font: string): number {
+    this.measure ??= document.createElement('canvas').getContext('2d');
+    const measure = this.measure;
+    if (!measure) {
+      return 0;
+    }
+    measure.font = font;
+    return Math.max(0, ...texts.map((text) => measure.measureText(text).width));
   }
 
   private stopFollowing(): void {

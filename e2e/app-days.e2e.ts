@@ -382,4 +382,34 @@ describe('the days screen laid out for large text and small phones', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('in German with a 24 px minimum font on its side, the version keeps clear of the Status texts and the days button', async () => {
+    const { page, errors, close } = await openAppWithMinimumFont(rig.app.url, {
+      minimumFontSize: 24,
+      viewport: { width: 844, height: 390 },
+      locale: 'de-DE',
+      settings: settings(),
+    });
+    try {
+      await page.goto(rig.app.url + '/tabs/status');
+      await expect.poll(() => page.locator('#yesterday').innerText(), { timeout: 30_000 }).toMatch(/kWh$/);
+      const { version, others } = await page.evaluate(() => {
+        const boxOf = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+        const textBox = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return boxOf(range.getBoundingClientRect());
+        };
+        const shown = (el: Element) => (el as HTMLElement).offsetParent !== null && el.textContent!.trim() !== '';
+        const texts = [...document.querySelectorAll('app-status td')].filter(shown).map(textBox);
+        const button = boxOf(document.querySelector('#status-days')!.getBoundingClientRect());
+        return { version: textBox(document.querySelector('app-status .version')!), others: [button, ...texts] };
+      });
+      expect(version.right - version.left).toBeGreaterThan(0);
+      expect(others.filter((box) => !apart(version, box, 0))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });

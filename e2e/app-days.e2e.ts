@@ -371,6 +371,8 @@ describe('the days screen laid out for large text and small phones', () => {
     await page.locator('#dayschart canvas').waitFor();
     await expect.poll(() => page.locator('#daylabels .day-label').count()).toBeGreaterThan(0);
     const week = await daysTexts(page);
+    // Readings come: no notice stands over the bars.
+    await expect.poll(() => page.locator('#days_notice').getAttribute('data-kind')).toBe('');
     expect(week.labels.at(-1)!.text).toMatch(new RegExp(`^[A-Z][a-z]{2} ${new Date().getDate()}$`));
     expectCaptionsClear(week.labels, week.labelRow, week.width);
     expectCaptionsClear(week.costs, week.costRow, week.width);
@@ -410,6 +412,51 @@ describe('the days screen laid out for large text and small phones', () => {
       expect(errors).toEqual([]);
     } finally {
       await close();
+    }
+  });
+
+  it.each([
+    {
+      why: 'at a first start',
+      answering: true,
+      settings: () => ({}),
+      sentence: () =>
+        'The app needs the address of your meter reader to show readings: enter it in Settings, or try the app in demo mode.',
+    },
+    {
+      why: 'when nothing answers',
+      answering: false,
+      settings,
+      sentence: () =>
+        `Nothing answers at 127.0.0.1:${rig.sim.port}. Check the address in Settings, and that the meter reader is on and on this network.`,
+    },
+  ])('$why the days screen says why its bars are empty, and leads to Settings', async (one) => {
+    if (!one.answering) {
+      rig.sim.setFaults({ dropRate: 1 });
+    }
+    try {
+      const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+        timezoneId: ZONE,
+        path: '/days',
+        settings: one.settings(),
+      });
+      await page.locator('#dayschart canvas').waitFor();
+      await expect
+        .poll(() => page.locator('#days_notice_text').textContent(), { timeout: 15_000 })
+        .toBe(one.sentence());
+      expect(await page.locator('#days_notice_text').getAttribute('role')).toBe('status');
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      await page.locator('#days_notice .notice-settings').click();
+      await page.waitForURL('**/config');
+      if (!one.answering) {
+        // Dropped connections are logged by the browser; nothing else may be.
+        expect(errors.filter((e) => !e.includes('net::ERR'))).toEqual([]);
+      } else {
+        expect(errors).toEqual([]);
+      }
+      await context.close();
+    } finally {
+      rig.sim.resetFaults();
     }
   });
 });

@@ -14,6 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import uPlot from 'uplot';
 import type { TimerHandle } from '../../widget/ports';
 import { calendarDayOf } from '../../widget/history/day-values';
@@ -22,6 +23,8 @@ import { currencyOf, tariffInUse } from '../../widget/tariff';
 import { CONTROL_NAMES } from '../control-names';
 import { EventBus } from '../event-bus';
 import { MeterService } from '../meter.service';
+import { ConnectionNoticeComponent } from '../notice/connection-notice.component';
+import { NOTICE_TEXTS } from '../notice-texts';
 import { SettingsMirror } from '../platform/settings-mirror';
 import { SystemLanguage } from '../platform/system-language.service';
 import { focusScreenTitle } from '../screen-focus';
@@ -67,7 +70,7 @@ const CAPTION_LINE = 1.25;
 @Component({
   selector: 'app-days',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ConnectionNoticeComponent],
   templateUrl: './days.page.html',
   styleUrl: './days.page.scss',
 })
@@ -84,6 +87,8 @@ export class DaysPage implements OnDestroy {
   protected readonly language = inject(SystemLanguage).language;
   protected readonly texts = DAYS_TEXTS[this.language];
   protected readonly names = CONTROL_NAMES[this.language];
+  protected readonly notices = NOTICE_TEXTS[this.language];
+  private readonly nav = inject(NavController);
   protected readonly fallbackBack = FALLBACK_BACK;
   protected readonly views = DAYS_VIEWS;
 
@@ -196,6 +201,10 @@ export class DaysPage implements OnDestroy {
     if (Math.abs(dx) >= SWIPE_PX) {
       this.step(dx > 0 ? 1 : -1);
     }
+  }
+
+  protected openSettings(): void {
+    void this.nav.navigateForward('/config');
   }
 
   protected kwhOf(kwh: number): string {

@@ -4,15 +4,15 @@ import { clockLabel } from '../local-epoch';
 import type { Ports } from '../ports';
 
 /**
- * The notice's places: on the Live and Status screens, and under the Settings
- * screen's password field. Each place carries its sentences, in its screen's
+ * The notice's places: on the Live, Status and days screens, and under the
+ * Settings screen's password field. Each place carries its sentences, in its screen's
  * language, as data attributes named for the kinds ("data-no-answer"), with
  * "{address}" and "{time}" to fill in; a kind without a sentence shows nothing
  * there. The sentence goes into the place's "_text" child, a polite live
  * region: it is written only when it changes, so it is spoken once per change.
  * The place's "data-kind" says which kind shows, for the screen's buttons.
  */
-export const NOTICE_PLACES = ['live_notice', 'status_notice', 'password_note'] as const;
+export const NOTICE_PLACES = ['live_notice', 'status_notice', 'days_notice', 'password_note'] as const;
 
 const ATTRIBUTE_OF: Record<NoticeKind, string> = {
   setup: 'data-setup',

@@ -5,16 +5,7 @@ import { appWithDevices } from './support/app-with-devices';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
 import { openAppWithMinimumFont } from './support/text-size';
-
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-const overlaps = (a: Box, b: Box): boolean =>
-  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+import { overlaps, type Box } from './support/boxes';
 
 /**
  * The drawn boxes of the gauge face's texts (labels, unit, value), from a Range

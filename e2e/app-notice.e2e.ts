@@ -7,16 +7,7 @@ import { contrastRatio } from './support/contrast';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
 import { openAppWithMinimumFont } from './support/text-size';
-
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-const overlaps = (a: Box, b: Box): boolean =>
-  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+import { overlaps, type Box } from './support/boxes';
 
 /** The notice's band and what it must keep clear of, on the Live or the Status screen. */
 function noticeBoxes(page: Page, screen: 'live' | 'status'): Promise<{ notice: Box; others: Record<string, Box> }> {

@@ -4,13 +4,7 @@ import { waitForGaugeValue } from './app-steps';
 import { appWithDevices } from './support/app-with-devices';
 import { openApp } from './support/app';
 import { SHAPES } from './support/shapes';
-
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+import type { Box } from './support/boxes';
 
 /** The plot area (inside the axes) and, while a readout shows, its label's box and texts. */
 function readoutBoxes(page: Page): Promise<{ area: Box; label: Box | null; text: string }> {

@@ -3,13 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app';
 import { appWithDevices } from './support/app-with-devices';
 import { SHAPES } from './support/shapes';
-
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+import { overlaps, type Box } from './support/boxes';
 
 interface LiveBoxes {
   header: Box;
@@ -45,8 +39,6 @@ function liveBoxes(page: Page): Promise<LiveBoxes> {
   });
 }
 
-const overlaps = (a: Box, b: Box): boolean =>
-  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 const width = (b: Box): number => b.right - b.left;
 const height = (b: Box): number => b.bottom - b.top;
 

@@ -9,6 +9,7 @@ import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
 import { openApp } from './support/app';
 import { appWithDevices } from './support/app-with-devices';
 import { seriousAxeFindings } from './support/axe';
+import type { Box } from './support/boxes';
 import { openAppWithMinimumFont } from './support/text-size';
 
 /** The simulator's dates are the host zone's: the app runs in the same. */
@@ -220,13 +221,6 @@ describe('energy day by day', () => {
     await context.close();
   });
 });
-
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 interface Drawn {
   text: string;

@@ -157,8 +157,9 @@ export class HeldMove {
     this.timing = timing;
     this.setStyle(to);
     const frames = () => heldKeyframes(from, to, timing, this.look);
+    const jump = movesJump(this.el);
     const previous = this.animation;
-    if (previous?.pending && previous.effect instanceof KeyframeEffect && !movesJump(this.el)) {
+    if (previous?.pending && previous.effect instanceof KeyframeEffect && !jump) {
       // Not shown yet (no frame since it was made): the same animation takes the new move.
       previous.effect.setKeyframes(frames());
       previous.effect.updateTiming({ duration: moveLengthMs(timing) });
@@ -167,7 +168,7 @@ export class HeldMove {
     }
     previous?.cancel();
     this.animation = null;
-    if (typeof this.el.animate === 'function' && !movesJump(this.el)) {
+    if (typeof this.el.animate === 'function' && !jump) {
       this.animation = this.el.animate(frames(), moveLengthMs(timing));
       // Replacing a move cancels it, which rejects the promise of its end: nobody waits for that.
       this.animation.finished.catch(() => undefined);

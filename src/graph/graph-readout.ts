@@ -219,8 +219,9 @@ export class GraphReadout {
     root.hidden = false;
     const timeChanged = writeText(this.timeLine!, time);
     if (writeText(this.powerLine!, power) || timeChanged || this.labelWidth === 0) {
-      // Read only when the texts change: a held pointer moving over one sample writes no new text.
-      this.labelWidth = label.offsetWidth;
+      // Read only when the texts change: a held pointer moving over one sample writes no new text. The
+      // drawn width, not offsetWidth: rounded to whole pixels, a label could spill past the area by a fraction.
+      this.labelWidth = label.getBoundingClientRect().width;
     }
     const lineX = spot.clientX - spot.area.left;
     const offset = labelOffset(lineX, this.labelWidth, spot.area.width);

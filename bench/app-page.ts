@@ -97,20 +97,52 @@ export async function taskClock(cdp: CDPSession): Promise<{ taskSec: number; atS
   return { taskSec: value('TaskDuration'), atSec: value('Timestamp') };
 }
 
+/**
+ * The value of `expression` in the page, read over the page's own DevTools
+ * session. Playwright's page functions would first put its helper script into
+ * the page, a task of tens of ms at 4x in the middle of the start it measures.
+ */
+async function readInPage<T>(page: Page, expression: string): Promise<T | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
+      result: { value?: T };
+    };
+    return result.value;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Polls the page until `expression` has a value other than undefined. */
+export async function pollInPage<T>(page: Page, expression: string, timeoutMs: number): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await readInPage<T>(page, expression);
+    if (value !== undefined) {
+      return value;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`${expression} still undefined after ${timeoutMs} ms`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 export async function waitForGauge(page: Page, timeoutMs = 30_000): Promise<{ liveAt: number; gaugeAt: number }> {
-  await page.waitForFunction(() => window.__benchGaugeAt !== undefined, undefined, { timeout: timeoutMs });
-  return page.evaluate(() => ({ liveAt: window.__benchLiveAt ?? NaN, gaugeAt: window.__benchGaugeAt ?? NaN }));
+  const gaugeAt = await pollInPage<number>(page, 'window.__benchGaugeAt', timeoutMs);
+  return { liveAt: (await readInPage<number>(page, 'window.__benchLiveAt')) ?? NaN, gaugeAt };
 }
 
 /** ms since navigation of the first frame in which the gauge showed a reading. */
-export async function waitForValue(page: Page, timeoutMs = 30_000): Promise<number> {
-  await page.waitForFunction(() => window.__benchValueAt !== undefined, undefined, { timeout: timeoutMs });
-  return page.evaluate(() => window.__benchValueAt ?? NaN);
+export function waitForValue(page: Page, timeoutMs = 30_000): Promise<number> {
+  return pollInPage<number>(page, 'window.__benchValueAt', timeoutMs);
 }
 
 /** The page's long tasks (ms since navigation, ms) that started before `untilMs`. */
-export function longTasksUntil(page: Page, untilMs: number): Promise<{ start: number; duration: number }[]> {
-  return page.evaluate((until) => (window.__benchLongTasks ?? []).filter((t) => t.start < until), untilMs);
+export async function longTasksUntil(page: Page, untilMs: number): Promise<{ start: number; duration: number }[]> {
+  const tasks = (await readInPage<{ start: number; duration: number }[]>(page, 'window.__benchLongTasks')) ?? [];
+  return tasks.filter((t) => t.start < untilMs);
 }
 
 /**

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { serveStatic } from '../e2e/support/static-server';
-import { benchContext, taskClock } from './app-page';
+import { benchContext, pollInPage, taskClock } from './app-page';
 
 /** An empty page on a local http origin, as the app has: the device's CORS answers name it. */
 async function withBlankPage<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
@@ -105,8 +105,8 @@ export async function firstValueFloorMs4x(browser: Browser, deviceAddress: strin
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(server.url + '/');
-    await page.waitForFunction(() => (window as { __floorValueAt?: number }).__floorValueAt !== undefined);
-    return await page.evaluate(() => (window as { __floorValueAt?: number }).__floorValueAt ?? NaN);
+    // Read as the app's page is read, so that neither page runs a script of the harness while measured.
+    return await pollInPage<number>(page, 'window.__floorValueAt', 30_000);
   } finally {
     await context.close();
     await server.close();

@@ -2,10 +2,13 @@ import { Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
 import { liveFirst } from './live-first.guard';
 import { LivePage } from '../live/live.page';
+import { nextTask } from '../next-task';
 
 export const tabsRoutes: Routes = [
   {
     path: 'tabs',
+    // The app's frame is built in the task before: the tab screen and the Live screen follow in one of their own.
+    canActivate: [() => nextTask().then(() => true)],
     component: TabsPage,
     children: [
       { path: 'live', component: LivePage },

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  type AfterViewInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +35,7 @@ import { ConnectionNoticeComponent } from '../notice/connection-notice.component
 import { NOTICE_TEXTS, type NoticeTexts } from '../notice-texts';
 import { whenShown } from './when-shown';
 import { togglesToMode } from '../config/mode-mapping';
+import { nextTask } from '../next-task';
 
 const MODE_DEMO_TEXT = togglesToMode({ solar: false, demo: true });
 
@@ -54,7 +64,7 @@ const MODE_DEMO_TEXT = togglesToMode({ solar: false, demo: true });
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
 })
-export class LivePage implements OnDestroy {
+export class LivePage implements AfterViewInit, OnDestroy {
   private readonly meter = inject(MeterService);
   private readonly nav = inject(NavController);
   private readonly glass = viewChild.required<ElementRef<HTMLImageElement>>('glass');
@@ -108,14 +118,29 @@ export class LivePage implements OnDestroy {
     ];
   }
 
-  /** First showing: the page is in the document now, so the widget finds its elements by id. */
+  /**
+   * The screen's elements are in the document now. The first poll waits a while after the widget's
+   * start: starting here, before the framework draws its components in the next frame, lets that
+   * drawing run during the wait instead of before it.
+   */
+  ngAfterViewInit(): void {
+    this.start();
+  }
+
+  /** Each showing; at the first the widget starts unless it has already. */
   ionViewWillEnter(): void {
     this.graph.setScreenShown(true);
+    this.start();
+  }
+
+  /** The page is in the document by now, so the widget finds its elements by id. */
+  private start(): void {
     if (this.started) {
       return;
     }
     this.started = true;
-    this.stopWaitingForSelector = whenShown(this.selectorPlace().nativeElement, () => this.selectorWanted.set(true));
+    this.graph.setScreenShown(true);
+    this.stopWaitingForSelector = whenShown(this.selectorPlace().nativeElement, () => this.showSelector());
     this.graph.attachGestures(this.glass().nativeElement, this.readoutTexts);
     this.widget.start();
     this.selectorValue.set(this.texts.mainshort);
@@ -142,6 +167,18 @@ export class LivePage implements OnDestroy {
   /** Behind another screen the graph neither prunes nor draws. */
   ionViewWillLeave(): void {
     this.graph.setScreenShown(false);
+  }
+
+  /**
+   * The selector's code is evaluated in one task and drawn in the next, each
+   * shorter than the two together; the deferred block then finds its code loaded.
+   */
+  private showSelector(): void {
+    void Promise.all([import('@ionic/angular/ion-select'), import('@ionic/angular/ion-select-option')])
+      .then(() => nextTask())
+      // A failed load is the deferred block's to retry.
+      .catch(() => undefined)
+      .then(() => this.selectorWanted.set(true));
   }
 
   protected changeChannel(value: unknown): void {

@@ -7,6 +7,7 @@ import {
   type SchemaMetadata,
 } from '@angular/core';
 import { MeterService } from '../meter.service';
+import { nextTask } from '../next-task';
 
 /** For a screen that shows icons: its `ion-icon` elements are defined later, not by the screen's imports. */
 export const ICON_SCHEMAS: SchemaMetadata[] = [CUSTOM_ELEMENTS_SCHEMA];
@@ -27,7 +28,13 @@ export function provideIconsAfterFirstFrame(): EnvironmentProviders {
         // The frame that shows the started screen, then a task of its own after it.
         requestAnimationFrame(() =>
           setTimeout(() => {
-            void import('./icon-set').then((icons) => icons.defineIcons(document));
+            // Their code, their element and the icons' drawing each in a task of its own, none of them long.
+            void import('./icon-set').then(async (icons) => {
+              await nextTask();
+              icons.defineIcons();
+              await nextTask();
+              icons.connectIcons(document);
+            });
           }, 0),
         ),
       );

@@ -62,8 +62,8 @@ export class MapSettings implements SettingsSource {
 export interface HarnessOptions {
   plain?: Record<string, string>;
   secret?: Record<string, string>;
-  /** Answer through the phone's getter instead of the built-in client. */
-  getter?: boolean;
+  /** Answer through the phone's getter instead of the built-in client; 'at once' inside the request's call. */
+  getter?: boolean | 'at once';
   /** Element ids to create; the Live screen's by default. */
   ids?: string[];
   time?: FakeTime;
@@ -81,6 +81,8 @@ export interface Harness {
   shared: SharedState;
   settings: MapSettings;
   graphDraws: () => number;
+  /** The history's length at each drawing of the graph, oldest first. */
+  historyAtDraws: number[];
   el: (id: string) => HTMLElement;
   /** Starts the widget and lets fake time run for ms. */
   startAndRun: (ms: number) => void;
@@ -101,12 +103,12 @@ export function widgetHarness(options: HarnessOptions = {}): Harness {
   const changes = new RecordingChangeList();
   const shared = createSharedState();
   const settings = new MapSettings({ device_ip: '192.168.1.50', ...options.plain }, options.secret);
-  let draws = 0;
-  const widget = new AmporaWidget(options.getter ? device.getter() : undefined, {
+  const historyAtDraws: number[] = [];
+  const widget = new AmporaWidget(options.getter ? device.getter(options.getter === 'at once') : undefined, {
     ports,
     settings,
     shared,
-    graph: { drawGraph: () => draws++ },
+    graph: { drawGraph: () => historyAtDraws.push(shared.g_history.length) },
     createGauge: (_holder, ctx) => {
       gauge.ctx = ctx;
       return gauge;
@@ -130,7 +132,8 @@ export function widgetHarness(options: HarnessOptions = {}): Harness {
     changes,
     shared,
     settings,
-    graphDraws: () => draws,
+    graphDraws: () => historyAtDraws.length,
+    historyAtDraws,
     el,
     startAndRun: (ms) => {
       widget.start();

@@ -18,7 +18,8 @@ import type {
   WidgetGauge,
 } from './display/gauge-context';
 import { PLOT_ELEMENT_ID, type GraphView } from './graph-view';
-import { HistoryBackfill } from './history/history-backfill';
+import { HistoryBackfill, type BackfillNews } from './history/history-backfill';
+import { OneAtATime } from './one-at-a-time';
 import { DevicePresent } from './device-present';
 import { loginPath } from './device/password-query';
 import { StatusRequests, type StatusOutcome } from './device/status-request';
@@ -112,6 +113,8 @@ export class AmporaWidget {
   private readonly energy: EnergyStatus;
   private readonly dayFigures: DayFiguresStatus;
   private readonly backfill: HistoryBackfill;
+  /** The backfill's steps and answers, each one's news acted on before the next is handled. */
+  private readonly backfillTurns = new OneAtATime<BackfillNews>((news) => this.backfillNews(news));
   private readonly demo: DemoGenerator;
   private readonly status: StatusRequests;
   private readonly keeper: HistoryKeeper | null;
@@ -187,19 +190,8 @@ export class AmporaWidget {
       },
       energyToday,
     );
-    this.backfill = new HistoryBackfill(
-      this.clock,
-      this.present,
-      this.store,
-      (path, callback) => this.httpRequest('GET', path, callback),
-      {
-        modelLearned: (model) => this.modelLearned(model),
-        powerPageRecorded: () => {
-          // The pages may reach back past the day's lowest half hour.
-          this.dayFigures.due();
-          this.drawGraph();
-        },
-      },
+    this.backfill = new HistoryBackfill(this.clock, this.present, this.store, (path, onAnswer) =>
+      this.httpRequest('GET', path, (result) => this.backfillTurns.run(() => onAnswer(result))),
     );
     const kept = options.keptHistory;
     this.keeper = kept
@@ -513,7 +505,7 @@ export class AmporaWidget {
     }
     const changed = this.reading.takeStatus(outcome.record, this.channel, repaintMarked);
     // Every record with a reading moves the backfill on, before the live sample is decided.
-    this.backfill.continueBackfill();
+    this.backfillTurns.run(() => this.backfill.continueBackfill());
     const age = this.clock.ageSec;
     if (changed) {
       this.lastNewValueTime = age;
@@ -539,9 +531,17 @@ export class AmporaWidget {
     });
   }
 
-  private modelLearned(model: string): void {
-    this.model = model;
-    this.display.visible(CHANNEL_SELECT, model === MODEL_RK208);
+  /** What a step of the backfill learned: the model is kept and shown, a recorded power page drawn. */
+  private backfillNews(news: BackfillNews): void {
+    if (news.modelLearned !== undefined) {
+      this.model = news.modelLearned;
+      this.display.visible(CHANNEL_SELECT, news.modelLearned === MODEL_RK208);
+    }
+    if (news.powerPageRecorded) {
+      // The pages may reach back past the day's lowest half hour.
+      this.dayFigures.due();
+      this.drawGraph();
+    }
   }
 
   private simulateReading(): void {

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDevice, pageJson, type DeviceRequest } from '../../testing/fake-device';
-import { FakeTime, fakePorts } from '../../testing/fake-ports';
+import { pageJson, type DeviceRequest, type FakeDevice } from '../../testing/fake-device';
+import { FakeTime } from '../../testing/fake-ports';
 import { widgetHarness, type Harness } from '../../testing/widget-harness';
-import { HistoryBackfill } from './history-backfill';
-import { TickClock } from '../tick-clock';
-import { DevicePresent } from '../device-present';
-import type { RequestCallback } from '../device/request-result';
-import { HistoryStore } from './history-store';
-import { createSharedState } from './shared-state';
-import { CHAN_MAIN } from '../widget-constants';
 
 const HOUR = 3_600_000;
 const BASIC_PAGES = ['h=1', 'h=2', 'w=1', 'w=2', 'w=3', ...Array.from({ length: 12 }, (_, k) => `m=${k + 1}`)];
@@ -331,56 +324,41 @@ describe('page order', () => {
   });
 
   it('handles each page to its end before the next one when the getter answers at once', () => {
-    const time = new FakeTime(Date.UTC(2026, 11, 23, 12, 0, 0));
-    const device = new FakeDevice(time);
-    device.model = 404;
-    const shared = createSharedState();
-    const ctx = {
-      mode: () => '0',
-      model: () => 'RK204',
-      channel: () => CHAN_MAIN,
-      liveTimeSec: () => time.nowMs / 1000,
+    const h = widgetHarness({ getter: 'at once', time: new FakeTime(Date.UTC(2026, 11, 23, 12, 0, 20)) });
+    h.device.model = 404;
+    h.device.skewMs = 3 * 60_000;
+    // At each request: the drawings since the one before (with the history's length then), and the clock offset.
+    const events: string[] = [];
+    const offsetAt = new Map<string, number>();
+    let drawsSeen = 0;
+    h.device.delayOf = (req) => {
+      events.push(...h.historyAtDraws.slice(drawsSeen).map((n) => `draw ${n}`));
+      drawsSeen = h.historyAtDraws.length;
+      const path = req.path.replace(/&f=j&t=\d+$/, '');
+      events.push(`send ${path}`);
+      offsetAt.set(path, h.widget.debugState().clockOffset);
+      return 0;
     };
-    const store = new HistoryStore(shared, ctx);
-    const seen: string[] = [];
-    const clock = new TickClock(fakePorts({ time }).clock);
-    clock.take();
-    const send = (path: string, callback: RequestCallback) => {
-      seen.push(`send ${path.replace(/&f=j&t=\d+$/, '')}`);
-      const { answer } = device.answer('GET', 'http://device' + path);
-      if (typeof answer === 'string' || typeof answer === 'number') {
-        callback(answer);
-      }
-    };
-    const present = new DevicePresent(clock, shared);
-    const measured = present.measured.bind(present);
-    present.measured = (pageEndLessNow) => {
-      seen.push(`offset ${pageEndLessNow}`);
-      return measured(pageEndLessNow);
-    };
-    new HistoryBackfill(clock, present, store, send, {
-      modelLearned: () => undefined,
-      powerPageRecorded: () => seen.push(`draw ${shared.g_history.length}`),
-    }).continueBackfill();
-    const draws = seen.filter((s) => s.startsWith('draw')).map((s) => Number(s.slice(5)));
-    // Five power pages, each drawn once with its own values added and the next page's not yet.
-    expect(draws).toHaveLength(5);
-    expect(draws.every((n, i) => i === 0 || n > draws[i - 1]!)).toBe(true);
-    expect(draws.at(-1)).toBe(shared.g_history.length);
-    expect(seen.filter((s) => s.startsWith('send')).map((s) => s.slice(5))).toEqual(['/d', ...on('/V', BASIC_PAGES)]);
-    // Page 0 is read for the offset first; each page is recorded and drawn after the next request, before the next answer.
-    const events = seen.map((s) => s.replace(/^(draw|offset) .*/, '$1'));
-    expect(events.slice(0, 10)).toEqual([
+    h.startAndRun(500);
+    // Page 0 is read for the offset first; each power page is recorded and drawn after the next request,
+    // before the next answer, whose handling sends the one after: five drawings, each with its own page's
+    // values added (h 60 each, w 48 less those the h pages cover) and the next one's not yet.
+    expect(events.slice(1, events.indexOf('send /V?m=12') + 1)).toEqual([
       'send /d',
       'send /V?h=1',
-      'offset',
       'send /V?h=2',
-      'draw',
+      'draw 60',
       'send /V?w=1',
-      'draw',
+      'draw 120',
       'send /V?w=2',
-      'draw',
+      'draw 156',
       'send /V?w=3',
+      'draw 204',
+      'send /V?m=1',
+      'draw 252',
+      ...MONTH_PAGES.slice(1).map((p) => `send /V?${p}`),
     ]);
+    expect([offsetAt.get('/V?h=1'), offsetAt.get('/V?h=2')]).toEqual([0, 180]);
+    expectTotals(h);
   });
 });

@@ -10,6 +10,7 @@ import type { HistorySnapshotStore } from '../widget/history/history-snapshot-st
 import { createSharedState, type SharedState } from '../widget/history/shared-state';
 import { FakeDevice } from './fake-device';
 import { fakePorts, FakeTime, type FakePorts } from './fake-ports';
+import { WidgetInspector, type WidgetState } from './widget-inspector';
 
 export const LIVE_IDS = ['gaugeholder', 'channelselect', 'deltas', 'powerplot'];
 export const STATUS_IDS = ['kwh', 'pwr', 'in', 'pm', 'kwh_s0', 'pwr_s0', 'kwh_s0_row', 'pwr_s0_row'];
@@ -80,6 +81,8 @@ export interface Harness {
   changes: RecordingChangeList;
   shared: SharedState;
   settings: MapSettings;
+  /** The widget's state as it is now. */
+  state: () => WidgetState;
   graphDraws: () => number;
   /** The history's length at each drawing of the graph, oldest first. */
   historyAtDraws: number[];
@@ -104,6 +107,7 @@ export function widgetHarness(options: HarnessOptions = {}): Harness {
   const shared = createSharedState();
   const settings = new MapSettings({ device_ip: '192.168.1.50', ...options.plain }, options.secret);
   const historyAtDraws: number[] = [];
+  const inspector = new WidgetInspector();
   const widget = new AmporaWidget(options.getter ? device.getter(options.getter === 'at once') : undefined, {
     ports,
     settings,
@@ -114,6 +118,7 @@ export function widgetHarness(options: HarnessOptions = {}): Harness {
       return gauge;
     },
     createChangeList: () => changes,
+    inspect: inspector.attach,
     ...(options.keptHistory ? { keptHistory: options.keptHistory } : {}),
   });
   const el = (id: string): HTMLElement => {
@@ -132,6 +137,7 @@ export function widgetHarness(options: HarnessOptions = {}): Harness {
     changes,
     shared,
     settings,
+    state: () => inspector.state(),
     graphDraws: () => historyAtDraws.length,
     historyAtDraws,
     el,

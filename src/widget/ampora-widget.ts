@@ -8,7 +8,6 @@ import { DisplayWriter } from './display/display-writer';
 import { EnergyStatus } from './energy-status';
 import { DayFiguresStatus } from './day-figures-status';
 import { productionBySettings } from './production-rule';
-import type { DayEnergy } from './history/day-energy';
 import { EnergyToday } from './history/energy-today';
 import type {
   ChangeListFactory,
@@ -27,7 +26,7 @@ import { HistoryKeeper } from './history/history-keeper';
 import type { HistorySnapshotStore } from './history/history-snapshot-store';
 import { HistoryStore } from './history/history-store';
 import { ImageGauge } from './display/image-gauge';
-import { LiveReading, type Counter } from './live-reading';
+import { LiveReading } from './live-reading';
 import { LoginState } from './login-state';
 import { browserPorts, type Ports } from './ports';
 import type { HttpGetter, RequestResult } from './device/request-result';
@@ -67,28 +66,27 @@ export interface WidgetOptions {
   createChangeList?: ChangeListFactory;
   /** Where the history is kept between runs, and what it held at start. */
   keptHistory?: { store: HistorySnapshotStore; saved: ArrayBuffer | null };
+  /** Handed the widget's insides once, at construction: the seam for tests and the bench, unused by the app. */
+  inspect?: (insides: WidgetInsides) => void;
 }
 
-/** Read-only view for tests and the bench; not an operation of the widget. */
-export interface WidgetDebugState {
-  power: number;
-  counter: Counter;
-  model: string;
-  channel: Channel;
-  fetchStep: number;
-  /** Where the pass stands, as the backfill names it. */
-  pass: 'at start' | 'running' | 'done';
-  fetchPlanLength: number;
-  historyComplete: boolean;
-  clockOffset: number;
-  authRequired: boolean;
-  loginBackoff: number;
-  historyTail: number;
-  otherHistoryLength: number;
+/**
+ * Read-only views of the widget's parts, as far as tests and the bench read
+ * them (src/testing/widget-inspector.ts): the values, not the operations.
+ */
+export interface WidgetInsides {
+  readonly reading: Readonly<Pick<LiveReading, 'power' | 'counter'>>;
+  readonly backfill: Readonly<
+    Pick<HistoryBackfill, 'fetchStep' | 'fetchPlan' | 'historyComplete' | 'atStart' | 'running'>
+  >;
+  readonly present: Readonly<Pick<DevicePresent, 'clockOffset'>>;
+  readonly login: Readonly<Pick<LoginState, 'authRequired' | 'loginBackoff'>>;
+  readonly store: Readonly<Pick<HistoryStore, 'historyTail' | 'otherHistoryLength'>>;
+  readonly energy: Readonly<Pick<EnergyStatus, 'latest'>>;
+  model(): string;
+  channel(): Channel;
   /** Monotonic time (s) of the latest reading. */
-  lastDataTime: number;
-  /** The latest sum of the day's energy; null before the first. */
-  energyToday: DayEnergy | null;
+  lastDataTime(): number;
 }
 
 const GAUGE_HOLDER = 'gaugeholder';
@@ -210,6 +208,17 @@ export class AmporaWidget {
       : null;
     this.demo = new DemoGenerator(() => this.ports.random());
     this.status = new StatusRequests((method, path, callback) => this.httpRequest(method, path, callback));
+    options.inspect?.({
+      reading: this.reading,
+      backfill: this.backfill,
+      present: this.present,
+      login: this.loginState,
+      store: this.store,
+      energy: this.energy,
+      model: () => this.model,
+      channel: () => this.channel,
+      lastDataTime: () => this.lastDataTime,
+    });
   }
 
   /** Builds the gauge and the change list and starts the ticks; once, when the Live screen is first built. */
@@ -409,27 +418,6 @@ export class AmporaWidget {
   /** The device's clock less the phone's that the present runs on, s: a sample's time less it is the phone's. */
   runningClockOffset(): number {
     return this.present.runningOffset;
-  }
-
-  /** A snapshot for tests and the bench. */
-  debugState(): WidgetDebugState {
-    return {
-      power: this.reading.power,
-      counter: this.reading.counter,
-      model: this.model,
-      channel: this.channel,
-      fetchStep: this.backfill.fetchStep,
-      pass: this.backfill.atStart ? 'at start' : this.backfill.running ? 'running' : 'done',
-      fetchPlanLength: this.backfill.fetchPlan.length,
-      historyComplete: this.backfill.historyComplete,
-      clockOffset: this.present.clockOffset,
-      authRequired: this.loginState.authRequired,
-      loginBackoff: this.loginState.loginBackoff,
-      historyTail: this.store.historyTail,
-      otherHistoryLength: this.store.otherHistoryLength,
-      lastDataTime: this.lastDataTime,
-      energyToday: this.energy.latest,
-    };
   }
 
   private tick(): void {

@@ -58,7 +58,7 @@ describe('backfill passes', () => {
     expect(paths.slice(1, 19).every((p) => p !== '/a?f=j')).toBe(true);
     const gaps = h.device.requests.slice(2, 19).map((r, i) => r.at - h.device.requests[i + 1]!.at);
     expect(new Set(gaps)).toEqual(new Set([100]));
-    expect(h.widget.debugState()).toMatchObject({ model: 'RK204', fetchStep: 17, historyComplete: true });
+    expect(h.state()).toMatchObject({ model: 'RK204', fetchStep: 17, historyComplete: true });
     expectTotals(h);
     expect(h.shared.g_history.length).toBeGreaterThan(100);
     const backfilled = h.shared.g_history.length;
@@ -75,7 +75,7 @@ describe('backfill passes', () => {
     h.startAndRun(6000);
     expect(h.device.pages()).toEqual(on('/V', BASIC_PAGES));
     expect(h.device.paths().filter((p) => p === '/d')).toHaveLength(1);
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
     expectTotals(h);
   });
 
@@ -94,7 +94,7 @@ describe('backfill passes', () => {
     h.widget.setChannel('M');
     h.time.advance(2000);
     expect(pagesFrom(h, from)).toEqual(['/d', '/V?h=1', ...on('/V', MONTH_PAGES)]);
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
   });
 
   it('refills a 6 s silence from page 0 only, recording just its values later than the newest sample', () => {
@@ -106,8 +106,8 @@ describe('backfill passes', () => {
     h.device.override = (req) =>
       req.path === '/a?f=j' ? (silent ? null : JSON.stringify({ ...h.device.status, pwr: 700 + n++ })) : undefined;
     h.startAndRun(3500);
-    expect(h.widget.debugState().historyComplete).toBe(true);
-    const tail = h.widget.debugState().historyTail;
+    expect(h.state().historyComplete).toBe(true);
+    const tail = h.state().historyTail;
     const before = h.shared.g_history.slice();
     silent = true;
     h.time.advance(6500);
@@ -130,12 +130,12 @@ describe('backfill passes', () => {
     h.device.override = (req: DeviceRequest) =>
       failing && req.path.startsWith('/V?w=2') ? 500 : silent && req.path === '/a?f=j' ? null : undefined;
     h.startAndRun(250);
-    expect(h.widget.debugState().pass).toBe('at start');
+    expect(h.state().pass).toBe('at start');
     h.time.advance(600);
-    expect(h.widget.debugState().pass).toBe('running');
+    expect(h.state().pass).toBe('running');
     h.time.advance(2150);
     expect(h.device.pages()).toEqual(on('/V', [...BASIC_PAGES.slice(0, 4), 'w=2', 'w=2', ...BASIC_PAGES.slice(4)]));
-    expect(h.widget.debugState()).toMatchObject({ fetchStep: 17, historyComplete: true, pass: 'done' });
+    expect(h.state()).toMatchObject({ fetchStep: 17, historyComplete: true, pass: 'done' });
     expectTotals(h);
     // Page w=2 holds the device's 10-minute values from 16 to 8 hours ago.
     const between = (fromH: number, toH: number) =>
@@ -156,7 +156,7 @@ describe('backfill passes', () => {
     const filled = between(15, 9);
     expect(filled).toHaveLength(36);
     expect(filled.every(([t, p]) => t % (10 * 60_000) === 0 && p === h.device.powerAt(t, 'M'))).toBe(true);
-    expect(h.widget.debugState().fetchStep).toBeGreaterThanOrEqual(17);
+    expect(h.state().fetchStep).toBeGreaterThanOrEqual(17);
   });
 
   it('ends the pass after three pages in a row are skipped, and the next pass asks for all it did not read', () => {
@@ -168,7 +168,7 @@ describe('backfill passes', () => {
       down && /^\/V\?[hw]=/.test(req.path) ? 404 : silent && req.path === '/a?f=j' ? null : undefined;
     h.startAndRun(3000);
     expect(h.device.pages()).toEqual(on('/V', ['h=1', 'h=2', 'w=1']));
-    expect(h.widget.debugState()).toMatchObject({ fetchStep: 17, historyComplete: false });
+    expect(h.state()).toMatchObject({ fetchStep: 17, historyComplete: false });
     down = false;
     h.time.advance(1000);
     const from = h.device.requests.length;
@@ -177,7 +177,7 @@ describe('backfill passes', () => {
     silent = false;
     h.time.advance(3000);
     expect(pagesFrom(h, from)).toEqual(['/d', ...on('/V', BASIC_PAGES)]);
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
     expectTotals(h);
   });
 
@@ -199,7 +199,7 @@ describe('backfill passes', () => {
     h.startAndRun(20_000);
     // Once ended, the pass is not mistaken for a silence that needs a new one.
     expect(pagesFrom(h, 0)).toEqual(['/d', ...on('/V', EXTENDED_PAGES)]);
-    expect(h.widget.debugState()).toMatchObject({ fetchStep: 30, historyComplete: true });
+    expect(h.state()).toMatchObject({ fetchStep: 30, historyComplete: true });
     expectTotals(h);
     h.device.status['pwr'] = 610;
     h.time.advance(1000);
@@ -224,7 +224,7 @@ describe('late results', () => {
     const from = h.device.requests.length;
     h.time.advance(7000);
     expect(pagesFrom(h, from)).toEqual(['/d', ...on(path, EXTENDED_PAGES)]);
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
   });
 
   it('keeps a slow main-meter page out of the S0 history after a switch', () => {
@@ -233,7 +233,7 @@ describe('late results', () => {
     h.startAndRun(500);
     h.widget.setChannel('S0');
     h.time.advance(6000);
-    expect(h.widget.debugState()).toMatchObject({ historyComplete: true, otherHistoryLength: 0 });
+    expect(h.state()).toMatchObject({ historyComplete: true, otherHistoryLength: 0 });
     expect(h.shared.g_history.filter(([, p]) => p >= 100)).toEqual([]);
   });
 });
@@ -271,7 +271,7 @@ describe('page reading', () => {
     const end = Date.UTC(2026, 11, 23, 12, 4, 0);
     const h = eastOfUtc(pageJson('2026-12-23 13:00:00', 60, ['1', '2', '3']), end + secondsToNow * 1000 - 500);
     h.startAndRun(1000);
-    expect(h.widget.debugState().clockOffset).toBe(offset);
+    expect(h.state().clockOffset).toBe(offset);
   });
 
   it.each([
@@ -281,14 +281,14 @@ describe('page reading', () => {
     const end = Date.UTC(2026, 11, 23, 12, 4, 0);
     const h = eastOfUtc(pageJson('2026-12-23 13:00:00', 60, ['1', '2', '3']), end + 120_000 - 500);
     h.startAndRun(1000);
-    expect(h.widget.debugState().clockOffset).toBe(-120);
+    expect(h.state().clockOffset).toBe(-120);
     // A silence starts the next pass; a save would take the next device's offset as it is.
     h.device.override = (req) => (req.path.startsWith('/a') ? 0 : undefined);
     h.time.advance(8000);
     h.device.override = (req) => (req.path.startsWith('/V?h=1&') ? page : req.path.startsWith('/V') ? 404 : undefined);
     h.time.advance(1000);
     expect(pagesFrom(h, 0).filter((p) => p === '/V?h=1')).toHaveLength(2);
-    expect(h.widget.debugState().clockOffset).toBe(-120);
+    expect(h.state().clockOffset).toBe(-120);
   });
 
   it('records no power values of pages whose tm is unreadable, still sums their days and finishes the pass', () => {
@@ -298,7 +298,7 @@ describe('page reading', () => {
     h.device.page = (letter, n, channel) => page(letter, n, channel).replace(/"tm":"[^"]*"/, '"tm":"soon"');
     h.startAndRun(2300);
     expect(h.shared.g_history).toEqual([]);
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
     expectTotals(h);
   });
 });
@@ -336,7 +336,7 @@ describe('page order', () => {
       drawsSeen = h.historyAtDraws.length;
       const path = req.path.replace(/&f=j&t=\d+$/, '');
       events.push(`send ${path}`);
-      offsetAt.set(path, h.widget.debugState().clockOffset);
+      offsetAt.set(path, h.state().clockOffset);
       return 0;
     };
     h.startAndRun(500);

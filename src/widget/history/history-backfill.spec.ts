@@ -193,6 +193,15 @@ describe('backfill passes', () => {
     expect(pagesFrom(h, 0).slice(0, expected.length)).toEqual(expected);
   });
 
+  it('with the getter counts a device whose "/d" is never answered as basic after three lost requests', () => {
+    const h = widgetHarness({ getter: true });
+    h.device.override = (req) => (req.path === '/d' ? null : undefined);
+    h.startAndRun(20_000);
+    expect(pagesFrom(h, 0)).toEqual(['/d', '/d', '/d', ...on('/V', BASIC_PAGES)]);
+    expect(h.state()).toMatchObject({ model: 'RK204', historyComplete: true });
+    expect(h.el('channelselect').style.visibility).toBe('hidden');
+  });
+
   it('brings a pass longer than the 5 s silence limit to its end with the built-in client', () => {
     const h = widgetHarness();
     h.device.latencyMs = 400;

@@ -66,13 +66,13 @@ export interface WidgetOptions {
   createChangeList?: ChangeListFactory;
   /** Where the history is kept between runs, and what it held at start. */
   keptHistory?: { store: HistorySnapshotStore; saved: ArrayBuffer | null };
-  /** Handed the widget's insides once, at construction: the seam for tests and the bench, unused by the app. */
+  /** Handed the widget's insides once, at construction: the seam that tests read it through; the app leaves it out. */
   inspect?: (insides: WidgetInsides) => void;
 }
 
 /**
- * Read-only views of the widget's parts, as far as tests and the bench read
- * them (src/testing/widget-inspector.ts): the values, not the operations.
+ * Read-only views of the widget's parts, as far as tests read them
+ * (src/testing/widget-inspector.ts): the values, not the operations.
  */
 export interface WidgetInsides {
   readonly reading: Readonly<Pick<LiveReading, 'power' | 'counter'>>;

@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { READOUT_TEXTS } from '../../graph/readout-texts';
-import { GraphLater } from '../../graph/graph-later';
+import { GraphLater, loadPowerGraph } from '../../graph/graph-later';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
 import { focusScreenTitle } from '../screen-focus';
@@ -38,6 +38,25 @@ import { togglesToMode } from '../config/mode-mapping';
 import { nextTask } from '../next-task';
 
 const MODE_DEMO_TEXT = togglesToMode({ solar: false, demo: true });
+
+/** The graph's code and its chart library are evaluated in one task, its first drawing comes in the next. */
+const loadGraphThenATask = (): ReturnType<typeof loadPowerGraph> =>
+  loadPowerGraph().then(async (Graph) => {
+    await nextTask();
+    return Graph;
+  });
+
+/** The channel selector's code: the overlays that the select may open, each a part of its own, and the select. */
+const SELECTOR_CODE: readonly (() => Promise<unknown>)[] = [
+  () => import('@ionic/core/components/ion-alert.js'),
+  () => import('@ionic/core/components/ion-modal.js'),
+  () => import('@ionic/core/components/ion-action-sheet.js'),
+  () => import('@ionic/core/components/ion-popover.js'),
+  () => import('@ionic/core/components/ion-select-modal.js'),
+  () => import('@ionic/core/components/ion-select-popover.js'),
+  () => import('@ionic/angular/ion-select'),
+  () => import('@ionic/angular/ion-select-option'),
+];
 
 /**
  * The start screen. It owns the one widget of the run; the widget writes into
@@ -96,7 +115,7 @@ export class LivePage implements AfterViewInit, OnDestroy {
 
   constructor() {
     const { shared, ports } = this.meter;
-    this.graph = new GraphLater(shared, ports);
+    this.graph = new GraphLater(shared, ports, loadGraphThenATask);
     const platform = inject(PLATFORM_FEATURES);
     this.widget = new AmporaWidget(platform.httpGetter, {
       ports,
@@ -170,11 +189,13 @@ export class LivePage implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The selector's code is evaluated in one task and drawn in the next, each
-   * shorter than the two together; the deferred block then finds its code loaded.
+   * The selector's code is fetched in parts at once, each evaluated in the task
+   * in which it arrives, and drawn in a task after them all: as one file its
+   * evaluation and first drawing were one task of about 200 ms at 4x. The
+   * deferred block then finds its code loaded.
    */
   private showSelector(): void {
-    void Promise.all([import('@ionic/angular/ion-select'), import('@ionic/angular/ion-select-option')])
+    void Promise.all(SELECTOR_CODE.map((part) => part()))
       .then(() => nextTask())
       // A failed load is the deferred block's to retry.
       .catch(() => undefined)

@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The web edition's store comes with the first load: as the plugin's own lazy file it was fetched only once
+// the settings were first read, one more file and round trip between the modules' evaluation and the first screen.
+import '@capacitor/preferences/dist/esm/web.js';
 import type { KeyValueStore } from './key-value-store';
 
 /** The plain store: Capacitor Preferences (localStorage "CapacitorStorage.<key>" on the web). */

@@ -1,8 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 type HideSplash = () => Promise<void>;
 
-const hideNative: HideSplash = () => SplashScreen.hide();
+/**
+ * Only the installed app has a splash screen: the plugin's web edition does
+ * nothing on hide, and asking it would fetch its file during the start.
+ */
+const hideNative: HideSplash = () => (Capacitor.isNativePlatform() ? SplashScreen.hide() : Promise.resolve());
 
 /**
  * How long a start may keep the splash up at most, ms. A normal start hides it

@@ -1,4 +1,6 @@
 import { Device } from '@capacitor/device';
+// The web edition's reader comes with the first load, as the web store does (see preferences-store.ts).
+import '@capacitor/device/dist/esm/web.js';
 
 /**
  * The system language code as the platform reports it, or null. The tag is

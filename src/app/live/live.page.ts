@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  type AfterViewInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { READOUT_TEXTS } from '../../graph/readout-texts';
-import { GraphLater, loadPowerGraph } from '../../graph/graph-later';
+import { GraphLater } from '../../graph/graph-later';
 import { AmporaWidget, CHAN_MAIN, CHAN_S0 } from '../../widget/ampora-widget';
 import type { TimerHandle } from '../../widget/ports';
 import { focusScreenTitle } from '../screen-focus';
@@ -38,13 +29,6 @@ import { togglesToMode } from '../config/mode-mapping';
 import { nextTask } from '../next-task';
 
 const MODE_DEMO_TEXT = togglesToMode({ solar: false, demo: true });
-
-/** The graph's code and its chart library are evaluated in one task, its first drawing comes in the next. */
-const loadGraphThenATask = (): ReturnType<typeof loadPowerGraph> =>
-  loadPowerGraph().then(async (Graph) => {
-    await nextTask();
-    return Graph;
-  });
 
 /** The channel selector's code: the overlays that the select may open, each a part of its own, and the select. */
 const SELECTOR_CODE: readonly (() => Promise<unknown>)[] = [
@@ -83,7 +67,7 @@ const SELECTOR_CODE: readonly (() => Promise<unknown>)[] = [
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
 })
-export class LivePage implements AfterViewInit, OnDestroy {
+export class LivePage implements OnDestroy {
   private readonly meter = inject(MeterService);
   private readonly nav = inject(NavController);
   private readonly glass = viewChild.required<ElementRef<HTMLImageElement>>('glass');
@@ -115,7 +99,7 @@ export class LivePage implements AfterViewInit, OnDestroy {
 
   constructor() {
     const { shared, ports } = this.meter;
-    this.graph = new GraphLater(shared, ports, loadGraphThenATask);
+    this.graph = new GraphLater(shared, ports);
     const platform = inject(PLATFORM_FEATURES);
     this.widget = new AmporaWidget(platform.httpGetter, {
       ports,
@@ -137,28 +121,13 @@ export class LivePage implements AfterViewInit, OnDestroy {
     ];
   }
 
-  /**
-   * The screen's elements are in the document now. The first poll waits a while after the widget's
-   * start: starting here, before the framework draws its components in the next frame, lets that
-   * drawing run during the wait instead of before it.
-   */
-  ngAfterViewInit(): void {
-    this.start();
-  }
-
-  /** Each showing; at the first the widget starts unless it has already. */
+  /** First showing: the page is in the document now, so the widget finds its elements by id. */
   ionViewWillEnter(): void {
     this.graph.setScreenShown(true);
-    this.start();
-  }
-
-  /** The page is in the document by now, so the widget finds its elements by id. */
-  private start(): void {
     if (this.started) {
       return;
     }
     this.started = true;
-    this.graph.setScreenShown(true);
     this.stopWaitingForSelector = whenShown(this.selectorPlace().nativeElement, () => this.showSelector());
     this.graph.attachGestures(this.glass().nativeElement, this.readoutTexts);
     this.widget.start();

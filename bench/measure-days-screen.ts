@@ -81,6 +81,9 @@ export async function measureDaysScreen(
         await page.locator('#status-days').waitFor();
         // Past the tab's ripple and the screen's first paints.
         await page.waitForTimeout(1500);
+        // Playwright puts its own script into the page's world at its first wait for a page function: a
+        // task of ~30-40 ms at 4x that is no part of the app. Done here, the trace below holds the app alone.
+        await page.waitForFunction(() => true);
         const [open, openInside] = await longestTask(browser, page, async () => {
           await page.locator('#status-days').click();
           await barsShown(page, 7);

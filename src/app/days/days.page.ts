@@ -1,10 +1,12 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
   computed,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -37,6 +39,8 @@ import { DAYS_TEXTS } from './days-texts';
 const FALLBACK_BACK = '/tabs/status';
 /** How often the screen looks for new pages and today's new sum while on show, ms. */
 const FOLLOW_MS = 1000;
+/** The parts of the body built after the screen: see `built`. */
+const BODY_PARTS = 4;
 /** A horizontal swipe of at least this many px steps a range back or forward. */
 const SWIPE_PX = 40;
 
@@ -94,6 +98,7 @@ export class DaysPage implements OnDestroy {
   private readonly mirror = inject(SettingsMirror);
   private readonly bus = inject(EventBus);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly injector = inject(Injector);
   private readonly area = viewChild<ElementRef<HTMLElement>>('chart');
   private readonly labelRow = viewChild<ElementRef<HTMLElement>>('labels');
   private readonly costRow = viewChild<ElementRef<HTMLElement>>('costs');
@@ -110,10 +115,11 @@ export class DaysPage implements OnDestroy {
   protected readonly views = DAYS_VIEWS;
 
   /**
-   * The screen's body, after its header: it is built in a task after the one that creates the screen,
-   * so that neither that task nor the first frame of its transition also carries the body.
+   * How many parts of the screen are built after its header (the notice, the controls, the chart's
+   * place, the table): each in a task after the one before, from the one after the screen's creation,
+   * so that no task of the screen's transition carries more than one.
    */
-  protected readonly built = signal(false);
+  protected readonly built = signal(0);
   protected readonly view = signal<DaysView>('week');
   private readonly back = signal(0);
   protected readonly page = signal<BarsPage>({ title: '', bars: [], canBack: false, canForward: false });
@@ -149,24 +155,24 @@ export class DaysPage implements OnDestroy {
   }
 
   private build(): void {
-    if (this.built() || this.buildTimer !== null) {
+    if (this.built() > 0 || this.buildTimer !== null) {
       return;
     }
     const { timers } = this.meter.ports;
-    // The framework renders the body in a task of its own; the bars follow once it is there.
-    const bars = (): void => {
-      if (!this.area()) {
-        this.buildTimer = timers.after(0, bars);
-        return;
-      }
-      this.buildTimer = null;
-      this.observeSize();
-      this.refresh(true);
+    // The framework renders each part in a task of its own; the next part, and then the bars, follow it.
+    const part = (count: number): void => {
+      this.buildTimer = timers.after(0, () => {
+        this.buildTimer = null;
+        if (count <= BODY_PARTS) {
+          this.built.set(count);
+          afterNextRender(() => part(count + 1), { injector: this.injector });
+          return;
+        }
+        this.observeSize();
+        this.refresh(true);
+      });
     };
-    this.buildTimer = timers.after(0, () => {
-      this.built.set(true);
-      this.buildTimer = timers.after(0, bars);
-    });
+    part(1);
   }
 
   /** Kept up with the pages and today's sum while on show. */

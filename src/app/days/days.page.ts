@@ -1,12 +1,10 @@
 import {
-  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
   computed,
   inject,
-  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -39,8 +37,8 @@ import { DAYS_TEXTS } from './days-texts';
 const FALLBACK_BACK = '/tabs/status';
 /** How often the screen looks for new pages and today's new sum while on show, ms. */
 const FOLLOW_MS = 1000;
-/** The parts of the body built after the screen: see `built`. */
-const BODY_PARTS = 4;
+/** The parts of the screen built after its header, each found by its outer element: see `built`. */
+const BODY_PARTS = ['app-connection-notice', '.days-steps', '.days-plot', '.days-table-scroll'];
 /** A horizontal swipe of at least this many px steps a range back or forward. */
 const SWIPE_PX = 40;
 
@@ -60,6 +58,21 @@ interface Captions {
   labelsHeight: number;
   costs: PlacedText[];
   costsHeight: number;
+}
+
+/** A bar as the text table writes it. */
+interface TableRow {
+  name: string;
+  /** With "so far" for the bar still growing. */
+  kwh: string;
+  /** "" without a price. */
+  cost: string;
+  partial: boolean;
+}
+
+/** The bars on show, and their rows written once, when they are made, rather than at each render. */
+interface ShownPage extends BarsPage {
+  rows: TableRow[];
 }
 
 /** A caption row's font: as a canvas takes it, and its size in CSS px. */
@@ -98,7 +111,6 @@ export class DaysPage implements OnDestroy {
   private readonly mirror = inject(SettingsMirror);
   private readonly bus = inject(EventBus);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
-  private readonly injector = inject(Injector);
   private readonly area = viewChild<ElementRef<HTMLElement>>('chart');
   private readonly labelRow = viewChild<ElementRef<HTMLElement>>('labels');
   private readonly costRow = viewChild<ElementRef<HTMLElement>>('costs');
@@ -122,10 +134,9 @@ export class DaysPage implements OnDestroy {
   protected readonly built = signal(0);
   protected readonly view = signal<DaysView>('week');
   private readonly back = signal(0);
-  protected readonly page = signal<BarsPage>({ title: '', bars: [], canBack: false, canForward: false });
+  protected readonly page = signal<ShownPage>({ title: '', bars: [], rows: [], canBack: false, canForward: false });
   protected readonly captions = signal<Captions>(NO_CAPTIONS);
   protected readonly price = signal<number | null>(null);
-  private currency = '';
   protected readonly chartName = computed(() => `${this.texts.chartName}: ${this.page().title}`);
 
   private chart: uPlot | null = null;
@@ -159,20 +170,24 @@ export class DaysPage implements OnDestroy {
       return;
     }
     const { timers } = this.meter.ports;
-    // The framework renders each part in a task of its own; the next part, and then the bars, follow it.
-    const part = (count: number): void => {
+    // The framework renders each part in a task of its own; the next part, and then the bars, follow
+    // once it is on the page.
+    const next = (): void => {
       this.buildTimer = timers.after(0, () => {
         this.buildTimer = null;
-        if (count <= BODY_PARTS) {
-          this.built.set(count);
-          afterNextRender(() => part(count + 1), { injector: this.injector });
-          return;
+        const built = this.built();
+        if (built > 0 && !this.host.querySelector(BODY_PARTS[built - 1]!)) {
+          next();
+        } else if (built < BODY_PARTS.length) {
+          this.built.set(built + 1);
+          next();
+        } else {
+          this.observeSize();
+          this.refresh(true);
         }
-        this.observeSize();
-        this.refresh(true);
       });
     };
-    part(1);
+    next();
   }
 
   /** Kept up with the pages and today's sum while on show. */
@@ -266,15 +281,6 @@ export class DaysPage implements OnDestroy {
     void this.nav.navigateForward('/config');
   }
 
-  protected kwhOf(kwh: number): string {
-    return kwhText(kwh, this.language);
-  }
-
-  protected costOf(index: number): string {
-    const bar = this.page().bars[index];
-    return bar ? costText(bar, this.price(), this.currency, this.language) : '';
-  }
-
   /** Builds the bars afresh; draws when they changed, or at once when `force` (a step). */
   private refresh(force: boolean): void {
     const shared = this.meter.shared;
@@ -299,9 +305,8 @@ export class DaysPage implements OnDestroy {
       return;
     }
     this.drawnKey = key;
-    this.currency = currencyOf(tariffs.currency);
     this.price.set(price);
-    const page = dayBars({
+    const bars = dayBars({
       days: shared.g_dayValues,
       today,
       todayKwh: shared.g_todayKwh,
@@ -310,7 +315,14 @@ export class DaysPage implements OnDestroy {
       price,
       language: this.language,
     });
-    this.page.set(page);
+    const currency = currencyOf(tariffs.currency);
+    const rows = bars.bars.map((bar) => ({
+      name: bar.name,
+      kwh: kwhText(bar.kwh, this.language) + (bar.partial ? ` ${this.texts.soFar}` : ''),
+      cost: costText(bar, price, currency, this.language),
+      partial: bar.partial,
+    }));
+    this.page.set({ ...bars, rows });
     // The chart in a task of its own: the table and the title render in the framework's.
     this.scheduleDraw();
   }
@@ -370,7 +382,7 @@ export class DaysPage implements OnDestroy {
   }
 
   /** The texts under the bars in a task after the chart's, from the chart's geometry. */
-  private scheduleCaptions(chart: uPlot, page: BarsPage, price: number | null): void {
+  private scheduleCaptions(chart: uPlot, page: ShownPage, price: number | null): void {
     this.captionTimer = this.meter.ports.timers.after(0, () => {
       this.captionTimer = null;
       this.captions.set(this.placeCaptions(chart, page, price));
@@ -421,7 +433,7 @@ export class DaysPage implements OnDestroy {
    * that would touch are thinned out, today's always kept; costs that would touch
    * take turns on more lines, as all of them are wanted.
    */
-  private placeCaptions(u: uPlot, page: BarsPage, price: number | null): Captions {
+  private placeCaptions(u: uPlot, page: ShownPage, price: number | null): Captions {
     // bbox is in canvas pixels, valToPos in CSS pixels from the plotting area's edge.
     const plotLeft = u.bbox.left / uPlot.pxRatio;
     const pitch = u.valToPos(1, 'x') - u.valToPos(0, 'x');
@@ -442,7 +454,7 @@ export class DaysPage implements OnDestroy {
       return { labels, labelsHeight, costs: [], costsHeight: 0 };
     }
     const costFont = fonts.cost;
-    const costTexts = page.bars.map((_, k) => this.costOf(k));
+    const costTexts = page.rows.map((row) => row.cost);
     const lines = barsPerCaption(pitch, this.widest(costTexts, costFont.font), count);
     const line = costFont.size * CAPTION_LINE;
     const costs = costTexts.map((text, k) => ({

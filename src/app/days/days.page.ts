@@ -158,8 +158,8 @@ export class DaysPage implements OnDestroy {
   private swipeFromX: number | null = null;
 
   /**
-   * While the screen slides in, in tasks of their own: its body, then its bars and table, then the
-   * chart (made, then drawn), then the texts under the bars.
+   * While the screen slides in, each in tasks of its own: the body's parts, the bars and table, the
+   * chart (made, then drawn), the texts under the bars.
    */
   ionViewWillEnter(): void {
     this.build();

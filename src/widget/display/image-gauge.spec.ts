@@ -161,14 +161,14 @@ describe('ImageGauge', () => {
         const frames = effect.getKeyframes();
         const target = frames[frames.length - 1]!['transform'];
         const arrives = frames.find((f) => f['transform'] === target)!;
-        // Held steps of 40 ms: the turn of 900 ms arrives with the step at 920 ms.
+        // Held steps of 40 ms, a keyframe every fourth: the turn of 900 ms arrives with the step at 920 ms.
         return [frames.length, Math.round(arrives.computedOffset * Number(effect.getTiming().duration)), target];
       });
     expect([ptr.style.transform, ptr.style.transformOrigin, turns()]).toEqual(['rotate(-135deg)', '50% 50%', []]);
     gauge.drawGauge(450);
-    expect([ptr.style.transform, turns()]).toEqual(['rotate(67.5deg)', [[25, 920, 'rotate(67.5deg)']]]);
+    expect([ptr.style.transform, turns()]).toEqual(['rotate(67.5deg)', [[8, 920, 'rotate(67.5deg)']]]);
     gauge.drawGauge(150000);
-    expect([ptr.style.transform, turns()]).toEqual(['rotate(135deg)', [[25, 920, 'rotate(135deg)']]]);
+    expect([ptr.style.transform, turns()]).toEqual(['rotate(135deg)', [[8, 920, 'rotate(135deg)']]]);
   });
 
   it('keeps the LED lit until 400 ms after the latest of overlapping blinks', () => {

@@ -1,7 +1,7 @@
 import { Gauge, GaugeScale, isPowerScale } from './gauge';
 import type { GaugeContext } from './gauge-context';
 import type { Ports } from '../ports';
-import { HOLD_MS, HeldMove, MOVING_LAYER, type MoveTiming } from './held-move';
+import { HOLD_MS, HeldMove, MOVING_LAYER, animateFromNow, type MoveTiming } from './held-move';
 import { IMG_PATH } from './display-constants';
 import { productionBySettings } from '../production-rule';
 import { writeAttribute, writeStyle, writeText } from '../element-writes';
@@ -207,9 +207,7 @@ export class ImageGauge extends Gauge {
    */
   private startBlinkLooks(): void {
     this.blinkLook?.cancel();
-    this.blinkLook = this.ledLit.animate(blinkFrames(1, 0), HOLD_MS);
-    // Cancelled by the next blink, which rejects the promise of its end: nobody waits for that.
-    this.blinkLook.finished.catch(() => undefined);
+    this.blinkLook = animateFromNow(this.ledLit, blinkFrames(1, 0), HOLD_MS);
   }
 
   private showLed(lit: boolean): void {

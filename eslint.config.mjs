@@ -64,6 +64,7 @@ function engineRooms() {
     'demo-generator',
     'energy-status',
     'login-state',
+    'one-at-a-time',
     'paint-call',
     'reset-generation',
   ];

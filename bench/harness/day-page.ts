@@ -24,6 +24,7 @@ import type { SeriesPoint } from '../../src/graph/flyout-series';
 import { UPlotPlotter } from '../../src/graph/uplot-chart';
 import { loadUPlot } from '../../src/graph/uplot-loader';
 import { seededRandom } from '../../src/testing/fake-ports';
+import { PlotterProbe } from '../../src/testing/plotter-probe';
 import { AmporaWidget } from '../../src/widget/ampora-widget';
 import type { Ports, XhrLike } from '../../src/widget/ports';
 import type { SettingsSource } from '../../src/widget/settings-source';
@@ -233,8 +234,8 @@ function drawChartjs(chart: Chart<'line', ChartjsPoints>, graph: PowerGraph, pos
 }
 
 /** The plot area's pixels of a chart's canvas. */
-function plotPixels(plotter: UPlotPlotter): { data: Uint8ClampedArray; width: number; height: number } {
-  const u = plotter.uplot!;
+function plotPixels(probe: PlotterProbe): { data: Uint8ClampedArray; width: number; height: number } {
+  const u = probe.uplot!;
   const { left, top, width, height } = u.bbox;
   const box = [Math.round(left), Math.round(top), Math.round(width), Math.round(height)] as const;
   return { data: u.ctx.getImageData(...box).data, width: box[2], height: box[3] };
@@ -246,7 +247,8 @@ let ports: Ports;
 let graph: PowerGraph;
 let live = false;
 const later = new LaterPlotter();
-const plotter = new UPlotPlotter();
+const probe = new PlotterProbe();
+const plotter = new UPlotPlotter(loadUPlot, false, probe);
 let chart: Chart<'line', ChartjsPoints> | null = null;
 
 window.__benchDay = {
@@ -300,7 +302,7 @@ window.__benchDay = {
     later.plotter = plotter;
     graph.drawGraph();
     // uPlot's module arrives in a later task, and the drawing asked for meanwhile is made then.
-    while (plotter.uplot === null) {
+    while (probe.uplot === null) {
       await yieldToPage();
     }
     return { historyLength: shared.g_history.length, statusAnswers };
@@ -331,7 +333,8 @@ window.__benchDay = {
     const shown = document.getElementById('powerplot')!;
     full.style.width = `${shown.clientWidth}px`;
     full.style.height = `${shown.clientHeight}px`;
-    const fullPlotter = new UPlotPlotter(loadUPlot, true);
+    const fullProbe = new PlotterProbe();
+    const fullPlotter = new UPlotPlotter(loadUPlot, true, fullProbe);
     const fullGraph = new PowerGraph(
       shared,
       { ...ports, elements: { byId: (id) => (id === 'powerplot' ? full : document.getElementById(id)) } },
@@ -346,13 +349,13 @@ window.__benchDay = {
       graph.drawGraph();
     }
     fullGraph.drawGraph();
-    while (fullPlotter.uplot === null) {
+    while (fullProbe.uplot === null) {
       await yieldToPage();
     }
     fullGraph.drawGraph();
     graph.drawGraph();
-    const a = plotPixels(plotter);
-    const b = plotPixels(fullPlotter);
+    const a = plotPixels(probe);
+    const b = plotPixels(fullProbe);
     if (a.width !== b.width || a.height !== b.height) {
       throw new Error('the two plots differ in size');
     }

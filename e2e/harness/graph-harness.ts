@@ -7,6 +7,8 @@ import { makeUnthinnedHistory } from '../../bench/unthinned-history';
 import { localEpochSeconds } from '../../src/widget/local-epoch';
 import { PowerGraph } from '../../src/graph/power-graph';
 import { UPlotPlotter } from '../../src/graph/uplot-chart';
+import { loadUPlot } from '../../src/graph/uplot-loader';
+import { PlotterProbe } from '../../src/testing/plotter-probe';
 import { browserPorts } from '../../src/widget/ports';
 import { createSharedState, type PowerSample } from '../../src/widget/history/shared-state';
 
@@ -67,7 +69,8 @@ for (let s = 599.5; s >= 0; s -= 0.5) {
 }
 shared.g_history = history;
 
-const plotter = new UPlotPlotter();
+const probe = new PlotterProbe();
+const plotter = new UPlotPlotter(loadUPlot, false, probe);
 const graph = new PowerGraph(shared, ports, plotter);
 graph.attachGestures(document.getElementById('fgimg')!);
 // Gestures redraw too: every drawing starts a fresh list of canvas texts.
@@ -91,17 +94,17 @@ window.graphHarness = {
     return now * 1000;
   },
   columnAt: (secondsBeforeNow) => {
-    const u = plotter.uplot!;
+    const u = probe.uplot!;
     return Math.round(u.valToPos((shared.g_now - secondsBeforeNow) * 1000, 'x', true));
   },
-  rowAt: (watts) => Math.round(plotter.uplot!.valToPos(watts, 'y', true)),
+  rowAt: (watts) => Math.round(probe.uplot!.valToPos(watts, 'y', true)),
   pixel: (column, row) => {
     const canvas = document.querySelector<HTMLCanvasElement>('#powerplot canvas')!;
     const [r, g, b, a] = canvas.getContext('2d')!.getImageData(column, row, 1, 1).data;
     return [r!, g!, b!, a!];
   },
   read: () => {
-    const u = plotter.uplot;
+    const u = probe.uplot;
     return {
       windowIndex: graph.windowIndex,
       forceScaleIndex: graph.forceScaleIndex,

@@ -8,7 +8,8 @@ import { NO_FAULTS, type Faults } from '../../simulator/src/faults';
 import { PowerGraph } from '../../src/graph/power-graph';
 import { fakePorts, FakeTime, type FakePorts } from '../../src/testing/fake-ports';
 import { LIVE_IDS, MapSettings, SETTINGS_IDS, STATUS_IDS } from '../../src/testing/widget-harness';
-import { AmporaWidget, type WidgetDebugState } from '../../src/widget/ampora-widget';
+import { AmporaWidget } from '../../src/widget/ampora-widget';
+import { WidgetInspector, type WidgetState } from '../../src/testing/widget-inspector';
 import type { WidgetGauge } from '../../src/widget/display/gauge-context';
 import { encodePassword } from '../../src/widget/device/password-query';
 import { createSharedState, type SharedState } from '../../src/widget/history/shared-state';
@@ -92,6 +93,8 @@ export class Rig {
   readonly consoleLines: { level: ConsoleLevel; text: string }[] = [];
   /** Where the history was found out of time order at a redraw, as "fake ms: index". */
   readonly orderFaults: string[] = [];
+  /** Reads the widget's state for `state()`. */
+  private readonly inspector = new WidgetInspector();
   /** The plotter of the app's graph (graph "shown"): what the latest drawing was handed. */
   readonly plotter = new RecordingPlotter();
   /** The app's graph while it is shown, else null. */
@@ -151,6 +154,7 @@ export class Rig {
           graph?.drawGraph();
         },
       },
+      inspect: this.inspector.attach,
     });
     for (const level of LEVELS) {
       const spy = vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -176,8 +180,8 @@ export class Rig {
     }
   }
 
-  state(): WidgetDebugState {
-    return this.widget.debugState();
+  state(): WidgetState {
+    return this.inspector.state();
   }
 
   start(): void {

@@ -4,6 +4,7 @@ import { exportgradient, gradients } from './graph-constants';
 import { createGraphOptions } from './graph-options';
 import { prepareRows, SeriesRows } from './prepare-series';
 import { columnAlignedRange, UPlotPlotter } from './uplot-chart';
+import { PlotterProbe } from '../testing/plotter-probe';
 import { settle } from '../testing/settle';
 
 /** Just enough of uPlot to see which data each chart was given; happy-dom has no canvas to draw on. */
@@ -70,6 +71,7 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
   let fail: () => void;
   let load: ReturnType<typeof vi.fn<() => Promise<typeof uPlot>>>;
   let plotter: UPlotPlotter;
+  let probe: PlotterProbe;
 
   beforeEach(() => {
     FakeUPlot.made = [];
@@ -82,17 +84,18 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
           fail = () => reject(new Error('chunk not fetched'));
         }),
     );
-    plotter = new UPlotPlotter(load);
+    probe = new PlotterProbe();
+    plotter = new UPlotPlotter(load, false, probe);
   });
 
   /** The import power of the first point on show. */
-  const powerShown = () => (plotter.uplot as unknown as FakeUPlot | null)?.data[1]?.[0];
+  const powerShown = () => (probe.uplot as unknown as FakeUPlot | null)?.data[1]?.[0];
 
   it('skips drawings until uPlot has arrived, then draws the latest of them at once, and later ones directly', async () => {
     plotter.draw(plot, plotData(100), options, SIZE);
     plotter.draw(plot, plotData(200), options, SIZE);
     expect(FakeUPlot.made).toHaveLength(0);
-    expect(plotter.uplot).toBeNull();
+    expect(probe.uplot).toBeNull();
     arrive();
     await settle();
     // The series' chart and the axes' chart, off the page.
@@ -108,7 +111,7 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
     plotter.draw(plot, plotData(100), options, SIZE);
     fail();
     await settle();
-    expect(plotter.uplot).toBeNull();
+    expect(probe.uplot).toBeNull();
     plotter.draw(plot, plotData(200), options, SIZE);
     expect(load).toHaveBeenCalledTimes(2);
     arrive();
@@ -126,7 +129,7 @@ describe('UPlotPlotter loading uPlot on its first drawing', () => {
     expect(plot.childElementCount).toBe(1);
     plotter.destroy();
     expect(plot.childElementCount).toBe(0);
-    expect(plotter.uplot).toBeNull();
+    expect(probe.uplot).toBeNull();
   });
 
   it('leaves a plot taken off the page when uPlot arrives, and draws into its successor', async () => {
@@ -159,10 +162,11 @@ describe('UPlotPlotter on a dense history', () => {
   });
 
   const drawn = async (fullResolution: boolean) => {
-    const plotter = new UPlotPlotter(() => Promise.resolve(FakeUPlot as unknown as typeof uPlot), fullResolution);
-    plotter.draw(document.getElementById('powerplot')!, rows(), options, SIZE);
+    const probe = new PlotterProbe();
+    const load = () => Promise.resolve(FakeUPlot as unknown as typeof uPlot);
+    new UPlotPlotter(load, fullResolution, probe).draw(document.getElementById('powerplot')!, rows(), options, SIZE);
     await settle();
-    return (plotter.uplot as unknown as FakeUPlot).data[1];
+    return (probe.uplot as unknown as FakeUPlot).data[1];
   };
 
   it('hands uPlot the first, lowest, highest and last point of each pixel column', async () => {
@@ -178,6 +182,7 @@ describe('UPlotPlotter from one drawing to the next', () => {
   // 400 px over 400 s: a pixel column per second.
   const options = createGraphOptions(gradients[0]!, exportgradient, 120_000);
   let plotter: UPlotPlotter;
+  let probe: PlotterProbe;
   let plot: HTMLElement;
   let history: [number, number][];
   const rows = new SeriesRows();
@@ -186,12 +191,13 @@ describe('UPlotPlotter from one drawing to the next', () => {
     options.xaxis.max = nowMs;
     plotter.draw(plot, prepareRows(history, nowMs / 1000, rows), options, size);
   };
-  const chart = () => plotter.uplot as unknown as FakeUPlot;
+  const chart = () => probe.uplot as unknown as FakeUPlot;
 
   beforeEach(async () => {
     document.body.innerHTML = '<div id="powerplot"></div>';
     plot = document.getElementById('powerplot')!;
-    plotter = new UPlotPlotter(() => Promise.resolve(FakeUPlot as unknown as typeof uPlot));
+    probe = new PlotterProbe();
+    plotter = new UPlotPlotter(() => Promise.resolve(FakeUPlot as unknown as typeof uPlot), false, probe);
     history = [
       [1_000_000, 300],
       // One pixel column: 1_099_500 to 1_100_500 ms.
@@ -211,7 +217,7 @@ describe('UPlotPlotter from one drawing to the next', () => {
     history.push([1_100_400, 900]);
     drawAt(1_100_450);
     expect(chart().dataSets).toBe(sets + 1);
-    expect(plotter.counts).toEqual({ drawings: 3, skipped: 1 });
+    expect(probe.counts).toEqual({ drawings: 3, skipped: 1 });
   });
 
   it('draws again when the window has moved a whole column, the scale changed or the size changed', () => {

@@ -137,6 +137,17 @@ export function columnAlignedRange(minMs: number, maxMs: number, columns: number
 const EMPTY: uPlot.AlignedData = [[], [], []];
 
 /**
+ * Hears what the plotter does: the seam through which tests and the bench
+ * inspect it (src/testing/plotter-probe.ts). The app hands none.
+ */
+export interface PlotterWatch {
+  /** The series' chart now on show; null once it was removed. */
+  chartShown(chart: uPlot | null): void;
+  /** A drawing was asked for with the library there; `skipped` when it would have drawn the same pixels. */
+  drawingAsked(skipped: boolean): void;
+}
+
+/**
  * Draws the graph with uPlot: one chart per plot element, created once and
  * then fed new data and ranges; the options object is read at every redraw.
  * The library is loaded on the first drawing, so that it stays out of the
@@ -172,8 +183,6 @@ export class UPlotPlotter implements Plotter {
   private spareData: AlignedBuffer = new AlignedBuffer();
   private shownLook: Look | null = null;
   private shownPlot: PlotData | null = null;
-  private drawings = 0;
-  private skipped = 0;
 
   /**
    * @param fullResolution every point to uPlot, as the benchmark's yardstick for the picture.
@@ -181,17 +190,8 @@ export class UPlotPlotter implements Plotter {
   constructor(
     private readonly load: () => Promise<typeof uPlot> = loadUPlot,
     private readonly fullResolution = false,
+    private readonly watch: PlotterWatch | null = null,
   ) {}
-
-  /** The chart of the latest drawing, for inspection; null before the first. */
-  get uplot(): uPlot | null {
-    return this.chart;
-  }
-
-  /** Drawings asked for, and those of them that would have drawn the same pixels and so drew nothing. */
-  get counts(): { drawings: number; skipped: number } {
-    return { drawings: this.drawings, skipped: this.skipped };
-  }
 
   /** The press-and-hold readout's lookup: plot-area px to time by the chart's own x scale. */
   locate(clientX: number): PlotSpot | null {
@@ -211,6 +211,7 @@ export class UPlotPlotter implements Plotter {
   destroy(): void {
     this.chart?.destroy();
     this.chart = null;
+    this.watch?.chartShown(null);
     this.axesChart?.destroy();
     this.axesChart = null;
     this.axesDrawnFor = '';
@@ -257,7 +258,6 @@ export class UPlotPlotter implements Plotter {
     size: PlotSize,
   ): void {
     this.options = options;
-    this.drawings++;
     let chart = this.chart;
     let fresh = false;
     if (chart === null || this.target !== target || !target.contains(chart.root)) {
@@ -266,6 +266,7 @@ export class UPlotPlotter implements Plotter {
       this.target = target;
       this.shownRange = { minMs: options.xaxis.min, maxMs: options.xaxis.max };
       chart = this.chart = new lib(this.chartOptions(lib, options, size), EMPTY, target);
+      this.watch?.chartShown(chart);
       this.axesChart = new lib(this.axesOptions(lib, options, size), [[]], target.ownerDocument.createElement('div'));
       this.axesDrawnFor = '';
       fresh = true;
@@ -294,9 +295,10 @@ export class UPlotPlotter implements Plotter {
       this.shownPlot !== null &&
       sameData(data, this.shownPlot)
     ) {
-      this.skipped++;
+      this.watch?.drawingAsked(true);
       return;
     }
+    this.watch?.drawingAsked(false);
     this.shownLook = look;
     this.swapData(data);
     this.drawAxes(options, size);

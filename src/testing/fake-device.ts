@@ -148,10 +148,16 @@ export class FakeDevice {
     ports.createXhr = () => new DeviceXhr(ports.xhrs, this, this.time);
   }
 
-  getter(): HttpGetter {
+  /** @param atOnce answer inside the call, as a getter with its answer at hand may; else after the delay */
+  getter(atOnce = false): HttpGetter {
     return (url: string, callback: RequestCallback) => {
       const { answer, delay } = this.answer('GET', url);
-      if (answer !== null) {
+      if (answer === null) {
+        return;
+      }
+      if (atOnce) {
+        callback(answer);
+      } else {
         this.time.after(delay, () => callback(answer));
       }
     };

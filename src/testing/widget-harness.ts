@@ -10,6 +10,7 @@ import type { HistorySnapshotStore } from '../widget/history/history-snapshot-st
 import { createSharedState, type SharedState } from '../widget/history/shared-state';
 import { FakeDevice } from './fake-device';
 import { fakePorts, FakeTime, type FakePorts } from './fake-ports';
+import { WidgetInspector, type WidgetState } from './widget-inspector';
 
 export const LIVE_IDS = ['gaugeholder', 'channelselect', 'deltas', 'powerplot'];
 export const STATUS_IDS = ['kwh', 'pwr', 'in', 'pm', 'kwh_s0', 'pwr_s0', 'kwh_s0_row', 'pwr_s0_row'];
@@ -62,8 +63,8 @@ export class MapSettings implements SettingsSource {
 export interface HarnessOptions {
   plain?: Record<string, string>;
   secret?: Record<string, string>;
-  /** Answer through the phone's getter instead of the built-in client. */
-  getter?: boolean;
+  /** Answer through the phone's getter instead of the built-in client; 'at once' inside the request's call. */
+  getter?: boolean | 'at once';
   /** Element ids to create; the Live screen's by default. */
   ids?: string[];
   time?: FakeTime;
@@ -80,7 +81,11 @@ export interface Harness {
   changes: RecordingChangeList;
   shared: SharedState;
   settings: MapSettings;
+  /** The widget's state as it is now. */
+  state: () => WidgetState;
   graphDraws: () => number;
+  /** The history's length at each drawing of the graph, oldest first. */
+  historyAtDraws: number[];
   el: (id: string) => HTMLElement;
   /** Starts the widget and lets fake time run for ms. */
   startAndRun: (ms: number) => void;
@@ -101,17 +106,19 @@ export function widgetHarness(options: HarnessOptions = {}): Harness {
   const changes = new RecordingChangeList();
   const shared = createSharedState();
   const settings = new MapSettings({ device_ip: '192.168.1.50', ...options.plain }, options.secret);
-  let draws = 0;
-  const widget = new AmporaWidget(options.getter ? device.getter() : undefined, {
+  const historyAtDraws: number[] = [];
+  const inspector = new WidgetInspector();
+  const widget = new AmporaWidget(options.getter ? device.getter(options.getter === 'at once') : undefined, {
     ports,
     settings,
     shared,
-    graph: { drawGraph: () => draws++ },
+    graph: { drawGraph: () => historyAtDraws.push(shared.g_history.length) },
     createGauge: (_holder, ctx) => {
       gauge.ctx = ctx;
       return gauge;
     },
     createChangeList: () => changes,
+    inspect: inspector.attach,
     ...(options.keptHistory ? { keptHistory: options.keptHistory } : {}),
   });
   const el = (id: string): HTMLElement => {
@@ -130,7 +137,9 @@ export function widgetHarness(options: HarnessOptions = {}): Harness {
     changes,
     shared,
     settings,
-    graphDraws: () => draws,
+    state: () => inspector.state(),
+    graphDraws: () => historyAtDraws.length,
+    historyAtDraws,
     el,
     startAndRun: (ms) => {
       widget.start();

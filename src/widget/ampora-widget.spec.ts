@@ -120,11 +120,11 @@ describe('paint routine', () => {
     h.device.override = (req) => (req.path === '/a?f=j' && answered++ > 2 ? null : noHistory(req));
     h.startAndRun(5400);
     expect(h.el('pwr').textContent).toBe('523 Watt');
-    expect(h.widget.debugState().fetchStep).toBe(30);
+    expect(h.state().fetchStep).toBe(30);
     h.time.advance(2200);
     expect(h.gauge.draws.at(-1)).toEqual([NaN, undefined]);
     expect(STATUS_IDS.slice(0, 6).map((id) => h.el(id).textContent)).toEqual(['', '', '', '', '', '']);
-    expect(h.widget.debugState()).toMatchObject({ power: NaN, fetchStep: 0 });
+    expect(h.state()).toMatchObject({ power: NaN, fetchStep: 0 });
     const wrenchPaints = h.gauge.wrench.length;
     h.time.advance(1000);
     expect(h.gauge.wrench.length - wrenchPaints).toBe(2);
@@ -141,7 +141,7 @@ describe('status answers', () => {
       expect(h.device.paths()).toEqual(['/a?f=j', '/a?f=j', '/a?f=j']);
       expect(h.gauge.blinked()).toEqual([]);
       expect(h.el('kwh').textContent).toBe('');
-      expect(h.widget.debugState().authRequired).toBe(false);
+      expect(h.state().authRequired).toBe(false);
     },
   );
 
@@ -184,9 +184,9 @@ describe('channels', () => {
     h.widget.setChannel('S0');
     expect(h.device.requests.at(-1)).toMatchObject({ path: '/a?f=j', at: h.time.nowMs });
     expect(h.el('pwr').textContent).toBe('');
-    expect(h.widget.debugState()).toMatchObject({ channel: 'S0', otherHistoryLength: 1, fetchStep: 0 });
+    expect(h.state()).toMatchObject({ channel: 'S0', otherHistoryLength: 1, fetchStep: 0 });
     h.time.advance(150);
-    expect(h.widget.debugState().power).toBe(40);
+    expect(h.state().power).toBe(40);
     expect(['kwh', 'pwr', 'kwh_s0', 'pwr_s0'].map((id) => h.el(id).textContent)).toEqual([
       '12345,678 kWh',
       '523 Watt',
@@ -236,11 +236,11 @@ describe('login', () => {
     const h = widgetHarness({ secret: { device_password: password }, ids: ALL_IDS });
     h.device.password = password;
     h.startAndRun(550);
-    expect(h.widget.debugState().authRequired).toBe(true);
+    expect(h.state().authRequired).toBe(true);
     expect(h.el('labelpassword').style.color).not.toBe('');
     h.time.advance(650);
     expect(h.device.paths().slice(0, 3)).toEqual(['/a?f=j', '/L?w=a%26b%20%23%25c', '/a?f=j']);
-    expect(h.widget.debugState().power).toBe(523);
+    expect(h.state().power).toBe(523);
     expect(h.el('labelpassword').style.color).toBe('');
   });
 
@@ -253,7 +253,7 @@ describe('login', () => {
     const gaps = logins.slice(1).map((t, i) => (t - logins[i]!) / 1000);
     expect(logins[0]).toBe(500);
     expect(gaps.slice(0, 12)).toEqual([1.5, 2.5, 3.5, 4.5, 5.5, 6.5, 7.5, 8.5, 9.5, 10.5, 10.5, 10.5]);
-    expect(h.widget.debugState().loginBackoff).toBe(10);
+    expect(h.state().loginBackoff).toBe(10);
     h.widget.readSettings();
     const before = logins.length;
     h.time.advance(500);
@@ -277,7 +277,7 @@ describe('settings saved', () => {
     const history = h.shared.g_history;
     const months = h.shared.g_12kWhistory;
     expect(history.length).toBeGreaterThan(16 * 60);
-    expect(h.widget.debugState().otherHistoryLength).toBeGreaterThan(16 * 60);
+    expect(h.state().otherHistoryLength).toBeGreaterThan(16 * 60);
     expect(months.some(([, kwh]) => kwh !== 0)).toBe(true);
     const held = history.length;
 
@@ -288,7 +288,7 @@ describe('settings saved', () => {
     expect(h.shared.g_12kWhistory).toBe(months);
     expect(history).toEqual([]);
     expect(months).toEqual(Array.from({ length: 12 }, (_, k) => [k + 1, 0]));
-    expect(h.widget.debugState()).toMatchObject({
+    expect(h.state()).toMatchObject({
       channel: 'M',
       historyTail: 0,
       otherHistoryLength: 0,
@@ -299,7 +299,7 @@ describe('settings saved', () => {
     h.device.latencyMs = 100;
     h.time.advance(6000);
     // One full pass of the main channel's pages, none of them twice.
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
     expect(history.length).toBeGreaterThan(16 * 60);
     expect(history.length).toBeLessThan(held + 100);
     expect(new Set(history.map(([t, p]) => `${t}|${p}`)).size).toBe(history.length);

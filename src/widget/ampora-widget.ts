@@ -8,7 +8,6 @@ import { DisplayWriter } from './display/display-writer';
 import { EnergyStatus } from './energy-status';
 import { DayFiguresStatus } from './day-figures-status';
 import { productionBySettings } from './production-rule';
-import type { DayEnergy } from './history/day-energy';
 import { EnergyToday } from './history/energy-today';
 import type {
   ChangeListFactory,
@@ -18,7 +17,8 @@ import type {
   WidgetGauge,
 } from './display/gauge-context';
 import { PLOT_ELEMENT_ID, type GraphView } from './graph-view';
-import { HistoryBackfill } from './history/history-backfill';
+import { HistoryBackfill, type BackfillNews } from './history/history-backfill';
+import { OneAtATime } from './one-at-a-time';
 import { DevicePresent } from './device-present';
 import { loginPath } from './device/password-query';
 import { StatusRequests, type StatusOutcome } from './device/status-request';
@@ -26,7 +26,7 @@ import { HistoryKeeper } from './history/history-keeper';
 import type { HistorySnapshotStore } from './history/history-snapshot-store';
 import { HistoryStore } from './history/history-store';
 import { ImageGauge } from './display/image-gauge';
-import { LiveReading, type Counter } from './live-reading';
+import { LiveReading } from './live-reading';
 import { LoginState } from './login-state';
 import { browserPorts, type Ports } from './ports';
 import type { HttpGetter, RequestResult } from './device/request-result';
@@ -66,28 +66,27 @@ export interface WidgetOptions {
   createChangeList?: ChangeListFactory;
   /** Where the history is kept between runs, and what it held at start. */
   keptHistory?: { store: HistorySnapshotStore; saved: ArrayBuffer | null };
+  /** Handed the widget's insides once, at construction: the seam that tests read it through; the app leaves it out. */
+  inspect?: (insides: WidgetInsides) => void;
 }
 
-/** Read-only view for tests and the bench; not an operation of the widget. */
-export interface WidgetDebugState {
-  power: number;
-  counter: Counter;
-  model: string;
-  channel: Channel;
-  fetchStep: number;
-  /** Where the pass stands, as the backfill names it. */
-  pass: 'at start' | 'running' | 'done';
-  fetchPlanLength: number;
-  historyComplete: boolean;
-  clockOffset: number;
-  authRequired: boolean;
-  loginBackoff: number;
-  historyTail: number;
-  otherHistoryLength: number;
+/**
+ * Read-only views of the widget's parts, as far as tests read them
+ * (src/testing/widget-inspector.ts): the values, not the operations.
+ */
+export interface WidgetInsides {
+  readonly reading: Readonly<Pick<LiveReading, 'power' | 'counter'>>;
+  readonly backfill: Readonly<
+    Pick<HistoryBackfill, 'fetchStep' | 'fetchPlan' | 'historyComplete' | 'atStart' | 'running'>
+  >;
+  readonly present: Readonly<Pick<DevicePresent, 'clockOffset'>>;
+  readonly login: Readonly<Pick<LoginState, 'authRequired' | 'loginBackoff'>>;
+  readonly store: Readonly<Pick<HistoryStore, 'historyTail' | 'otherHistoryLength'>>;
+  readonly energy: Readonly<Pick<EnergyStatus, 'latest'>>;
+  model(): string;
+  channel(): Channel;
   /** Monotonic time (s) of the latest reading. */
-  lastDataTime: number;
-  /** The latest sum of the day's energy; null before the first. */
-  energyToday: DayEnergy | null;
+  lastDataTime(): number;
 }
 
 const GAUGE_HOLDER = 'gaugeholder';
@@ -112,6 +111,8 @@ export class AmporaWidget {
   private readonly energy: EnergyStatus;
   private readonly dayFigures: DayFiguresStatus;
   private readonly backfill: HistoryBackfill;
+  /** The backfill's steps and answers, each one's news acted on before the next is handled. */
+  private readonly backfillTurns = new OneAtATime<BackfillNews>((news) => this.backfillNews(news));
   private readonly demo: DemoGenerator;
   private readonly status: StatusRequests;
   private readonly keeper: HistoryKeeper | null;
@@ -187,19 +188,8 @@ export class AmporaWidget {
       },
       energyToday,
     );
-    this.backfill = new HistoryBackfill(
-      this.clock,
-      this.present,
-      this.store,
-      (path, callback) => this.httpRequest('GET', path, callback),
-      {
-        modelLearned: (model) => this.modelLearned(model),
-        powerPageRecorded: () => {
-          // The pages may reach back past the day's lowest half hour.
-          this.dayFigures.due();
-          this.drawGraph();
-        },
-      },
+    this.backfill = new HistoryBackfill(this.clock, this.present, this.store, (path, onAnswer) =>
+      this.httpRequest('GET', path, (result) => this.backfillTurns.run(() => onAnswer(result))),
     );
     const kept = options.keptHistory;
     this.keeper = kept
@@ -218,6 +208,17 @@ export class AmporaWidget {
       : null;
     this.demo = new DemoGenerator(() => this.ports.random());
     this.status = new StatusRequests((method, path, callback) => this.httpRequest(method, path, callback));
+    options.inspect?.({
+      reading: this.reading,
+      backfill: this.backfill,
+      present: this.present,
+      login: this.loginState,
+      store: this.store,
+      energy: this.energy,
+      model: () => this.model,
+      channel: () => this.channel,
+      lastDataTime: () => this.lastDataTime,
+    });
   }
 
   /** Builds the gauge and the change list and starts the ticks; once, when the Live screen is first built. */
@@ -419,27 +420,6 @@ export class AmporaWidget {
     return this.present.runningOffset;
   }
 
-  /** A snapshot for tests and the bench. */
-  debugState(): WidgetDebugState {
-    return {
-      power: this.reading.power,
-      counter: this.reading.counter,
-      model: this.model,
-      channel: this.channel,
-      fetchStep: this.backfill.fetchStep,
-      pass: this.backfill.atStart ? 'at start' : this.backfill.running ? 'running' : 'done',
-      fetchPlanLength: this.backfill.fetchPlan.length,
-      historyComplete: this.backfill.historyComplete,
-      clockOffset: this.present.clockOffset,
-      authRequired: this.loginState.authRequired,
-      loginBackoff: this.loginState.loginBackoff,
-      historyTail: this.store.historyTail,
-      otherHistoryLength: this.store.otherHistoryLength,
-      lastDataTime: this.lastDataTime,
-      energyToday: this.energy.latest,
-    };
-  }
-
   private tick(): void {
     const change = this.present.take();
     if (change.zoneShiftSec !== 0) {
@@ -513,7 +493,7 @@ export class AmporaWidget {
     }
     const changed = this.reading.takeStatus(outcome.record, this.channel, repaintMarked);
     // Every record with a reading moves the backfill on, before the live sample is decided.
-    this.backfill.continueBackfill();
+    this.backfillTurns.run(() => this.backfill.continueBackfill());
     const age = this.clock.ageSec;
     if (changed) {
       this.lastNewValueTime = age;
@@ -539,9 +519,17 @@ export class AmporaWidget {
     });
   }
 
-  private modelLearned(model: string): void {
-    this.model = model;
-    this.display.visible(CHANNEL_SELECT, model === MODEL_RK208);
+  /** What a step of the backfill learned: the model is kept and shown, a recorded power page drawn. */
+  private backfillNews(news: BackfillNews): void {
+    if (news.modelLearned !== undefined) {
+      this.model = news.modelLearned;
+      this.display.visible(CHANNEL_SELECT, news.modelLearned === MODEL_RK208);
+    }
+    if (news.powerPageRecorded) {
+      // The pages may reach back past the day's lowest half hour.
+      this.dayFigures.due();
+      this.drawGraph();
+    }
   }
 
   private simulateReading(): void {

@@ -14,6 +14,7 @@ import { MapSettings, RecordingGauge } from '../testing/widget-harness';
 import { AmporaWidget } from './ampora-widget';
 import { createSharedState } from './history/shared-state';
 import { realTimePorts, stopTimers, waitFor } from '../testing/real-time-ports';
+import { WidgetInspector } from '../testing/widget-inspector';
 
 // The simulator's household follows the device's wall clock; its days are those of UTC here.
 process.env['TZ'] = 'UTC';
@@ -56,6 +57,7 @@ describe('energy today against the simulator', () => {
       const shared = createSharedState();
       let drawings = 0;
       const graph = new PowerGraph(shared, ports, { draw: () => drawings++ });
+      const inspector = new WidgetInspector();
       const widget = new AmporaWidget(nodeGetter(), {
         ports,
         settings: new MapSettings({ device_ip: `127.0.0.1:${sim.port}` }),
@@ -63,18 +65,19 @@ describe('energy today against the simulator', () => {
         graph,
         createGauge: () => new RecordingGauge(),
         createChangeList: () => ({ add: () => {} }),
+        inspect: inspector.attach,
       });
       widget.start();
       await waitFor(
         'live samples',
-        () => widget.debugState().historyComplete && widget.debugState().historyTail > 0,
+        () => inspector.state().historyComplete && inspector.state().historyTail > 0,
         30_000,
       );
 
       /** A sum taken now, as a Status screen that becomes visible asks for, and the device time it reaches. */
       const sumNow = () => {
         widget.paintUpdateAll();
-        const day = widget.debugState().energyToday!;
+        const day = inspector.state().energyToday!;
         return { drawnKwh: day.drawnKwh, fedKwh: day.fedKwh, deviceMs: shared.g_now * 1000 };
       };
       const begin = sumNow();
@@ -90,7 +93,7 @@ describe('energy today against the simulator', () => {
           `${(counted * 1000).toFixed(0)} Wh counted over ${((end.deviceMs - begin.deviceMs) / 60_000).toFixed(1)} min: ` +
           `${(deviation * 100).toFixed(2)} %`,
       );
-      expect(widget.debugState().clockOffset).toBe(0);
+      expect(inspector.state().clockOffset).toBe(0);
       expect(counted).toBeGreaterThan(0.4);
       expect(end.fedKwh - begin.fedKwh).toBe(0);
       expect(Math.abs(deviation)).toBeLessThan(0.01);

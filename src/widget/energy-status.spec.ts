@@ -126,7 +126,7 @@ describe('energy today in the widget', () => {
     time.advance(5 * MIN);
     h.widget.paintUpdateAll();
     // 1 kW from local midnight.
-    const day = h.widget.debugState().energyToday!;
+    const day = h.state().energyToday!;
     expect(day.drawnKwh).toBeCloseTo(kwh, 6);
     expect(day.gaps).toBe(false);
   });

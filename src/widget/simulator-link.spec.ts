@@ -12,6 +12,7 @@ import { AmporaWidget } from './ampora-widget';
 import type { Ports } from './ports';
 import { realTimePorts, stopTimers, waitFor } from '../testing/real-time-ports';
 import { createSharedState } from './history/shared-state';
+import { WidgetInspector } from '../testing/widget-inspector';
 
 // The household's values follow the device's wall clock; the literals below are those of UTC.
 process.env['TZ'] = 'UTC';
@@ -28,15 +29,17 @@ function widgetOn(s: SimulatorHandle, secret: Record<string, string> = {}, phone
   document.body.innerHTML = '<div id="gaugeholder"></div><div id="powerplot"></div>';
   const gauge = new RecordingGauge();
   const shared = createSharedState();
+  const inspector = new WidgetInspector();
   const widget = new AmporaWidget(nodeGetter(), {
     ports: phonePorts(phoneStartMs),
     settings: new MapSettings({ device_ip: `127.0.0.1:${s.port}` }, secret),
     shared,
     createGauge: () => gauge,
     createChangeList: () => ({ add: () => {} }),
+    inspect: inspector.attach,
   });
   widget.start();
-  return { widget, gauge, shared };
+  return { widget, gauge, shared, state: () => inspector.state() };
 }
 
 afterEach(async () => {
@@ -50,13 +53,13 @@ describe('against the device simulator', () => {
     const password = 'a&b c#%';
     sim = await startSimulator({ port: 0, model: 'RK208', password });
     const s = sim;
-    const { widget, gauge } = widgetOn(s, { device_password: password });
-    await waitFor('a reading', () => Number.isFinite(widget.debugState().power));
+    const { gauge, state } = widgetOn(s, { device_password: password });
+    await waitFor('a reading', () => Number.isFinite(state().power));
     const log = s.log();
     expect(log.find((e) => e.path === '/a?f=j')?.status).toBe(403);
     expect(log.some((e) => e.path.startsWith('/L?') && e.status === 200)).toBe(true);
     expect(s.state().lastLoginPassword).toBe(password);
-    expect(gauge.blinked()[0]).toBe(widget.debugState().power);
+    expect(gauge.blinked()[0]).toBe(state().power);
 
     const restartedAt = Date.now();
     s.restart({ downMs: 1500 });
@@ -65,7 +68,7 @@ describe('against the device simulator', () => {
     const loggedInAt = after().find((e) => e.path.startsWith('/L?') && e.status === 200)!.t;
     await waitFor('readings again', () => after().some((e) => e.path === '/a?f=j' && e.status === 200));
     expect(after().some((e) => e.path === '/a?f=j' && e.status === 403 && e.t < loggedInAt)).toBe(true);
-    expect(widget.debugState().authRequired).toBe(false);
+    expect(state().authRequired).toBe(false);
   });
 
   it('backfills the pages and month totals the simulator serves', { timeout: 20_000 }, async () => {
@@ -73,8 +76,8 @@ describe('against the device simulator', () => {
     const deviceMs = Date.UTC(2026, 11, 23, 12, 0, 30);
     sim = await startSimulator({ port: 0, model: 'RK208', seed: 1, clock: () => deviceMs });
     // The phone's clock near the device's: a device clock a day or more off the phone's counts as not set.
-    const { widget, shared } = widgetOn(sim, {}, deviceMs);
-    await waitFor('the end of the pass', () => widget.debugState().historyComplete);
+    const { shared, state } = widgetOn(sim, {}, deviceMs);
+    await waitFor('the end of the pass', () => state().historyComplete);
     const history = shared.g_history;
     const at = (y: number, mo: number, d: number, h: number, mi: number) =>
       history.filter(([t]) => t === Date.UTC(y, mo - 1, d, h, mi)).map(([, p]) => p);

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDevice, pageJson, type DeviceRequest } from '../../testing/fake-device';
-import { FakeTime, fakePorts } from '../../testing/fake-ports';
+import { pageJson, type DeviceRequest, type FakeDevice } from '../../testing/fake-device';
+import { FakeTime } from '../../testing/fake-ports';
 import { widgetHarness, type Harness } from '../../testing/widget-harness';
-import { HistoryBackfill } from './history-backfill';
-import { TickClock } from '../tick-clock';
-import { DevicePresent } from '../device-present';
-import type { RequestCallback } from '../device/request-result';
-import { HistoryStore } from './history-store';
-import { createSharedState } from './shared-state';
-import { CHAN_MAIN } from '../widget-constants';
 
 const HOUR = 3_600_000;
 const BASIC_PAGES = ['h=1', 'h=2', 'w=1', 'w=2', 'w=3', ...Array.from({ length: 12 }, (_, k) => `m=${k + 1}`)];
@@ -65,7 +58,7 @@ describe('backfill passes', () => {
     expect(paths.slice(1, 19).every((p) => p !== '/a?f=j')).toBe(true);
     const gaps = h.device.requests.slice(2, 19).map((r, i) => r.at - h.device.requests[i + 1]!.at);
     expect(new Set(gaps)).toEqual(new Set([100]));
-    expect(h.widget.debugState()).toMatchObject({ model: 'RK204', fetchStep: 17, historyComplete: true });
+    expect(h.state()).toMatchObject({ model: 'RK204', fetchStep: 17, historyComplete: true });
     expectTotals(h);
     expect(h.shared.g_history.length).toBeGreaterThan(100);
     const backfilled = h.shared.g_history.length;
@@ -82,7 +75,7 @@ describe('backfill passes', () => {
     h.startAndRun(6000);
     expect(h.device.pages()).toEqual(on('/V', BASIC_PAGES));
     expect(h.device.paths().filter((p) => p === '/d')).toHaveLength(1);
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
     expectTotals(h);
   });
 
@@ -101,7 +94,7 @@ describe('backfill passes', () => {
     h.widget.setChannel('M');
     h.time.advance(2000);
     expect(pagesFrom(h, from)).toEqual(['/d', '/V?h=1', ...on('/V', MONTH_PAGES)]);
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
   });
 
   it('refills a 6 s silence from page 0 only, recording just its values later than the newest sample', () => {
@@ -113,8 +106,8 @@ describe('backfill passes', () => {
     h.device.override = (req) =>
       req.path === '/a?f=j' ? (silent ? null : JSON.stringify({ ...h.device.status, pwr: 700 + n++ })) : undefined;
     h.startAndRun(3500);
-    expect(h.widget.debugState().historyComplete).toBe(true);
-    const tail = h.widget.debugState().historyTail;
+    expect(h.state().historyComplete).toBe(true);
+    const tail = h.state().historyTail;
     const before = h.shared.g_history.slice();
     silent = true;
     h.time.advance(6500);
@@ -137,12 +130,12 @@ describe('backfill passes', () => {
     h.device.override = (req: DeviceRequest) =>
       failing && req.path.startsWith('/V?w=2') ? 500 : silent && req.path === '/a?f=j' ? null : undefined;
     h.startAndRun(250);
-    expect(h.widget.debugState().pass).toBe('at start');
+    expect(h.state().pass).toBe('at start');
     h.time.advance(600);
-    expect(h.widget.debugState().pass).toBe('running');
+    expect(h.state().pass).toBe('running');
     h.time.advance(2150);
     expect(h.device.pages()).toEqual(on('/V', [...BASIC_PAGES.slice(0, 4), 'w=2', 'w=2', ...BASIC_PAGES.slice(4)]));
-    expect(h.widget.debugState()).toMatchObject({ fetchStep: 17, historyComplete: true, pass: 'done' });
+    expect(h.state()).toMatchObject({ fetchStep: 17, historyComplete: true, pass: 'done' });
     expectTotals(h);
     // Page w=2 holds the device's 10-minute values from 16 to 8 hours ago.
     const between = (fromH: number, toH: number) =>
@@ -163,7 +156,7 @@ describe('backfill passes', () => {
     const filled = between(15, 9);
     expect(filled).toHaveLength(36);
     expect(filled.every(([t, p]) => t % (10 * 60_000) === 0 && p === h.device.powerAt(t, 'M'))).toBe(true);
-    expect(h.widget.debugState().fetchStep).toBeGreaterThanOrEqual(17);
+    expect(h.state().fetchStep).toBeGreaterThanOrEqual(17);
   });
 
   it('ends the pass after three pages in a row are skipped, and the next pass asks for all it did not read', () => {
@@ -175,7 +168,7 @@ describe('backfill passes', () => {
       down && /^\/V\?[hw]=/.test(req.path) ? 404 : silent && req.path === '/a?f=j' ? null : undefined;
     h.startAndRun(3000);
     expect(h.device.pages()).toEqual(on('/V', ['h=1', 'h=2', 'w=1']));
-    expect(h.widget.debugState()).toMatchObject({ fetchStep: 17, historyComplete: false });
+    expect(h.state()).toMatchObject({ fetchStep: 17, historyComplete: false });
     down = false;
     h.time.advance(1000);
     const from = h.device.requests.length;
@@ -184,7 +177,7 @@ describe('backfill passes', () => {
     silent = false;
     h.time.advance(3000);
     expect(pagesFrom(h, from)).toEqual(['/d', ...on('/V', BASIC_PAGES)]);
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
     expectTotals(h);
   });
 
@@ -200,13 +193,22 @@ describe('backfill passes', () => {
     expect(pagesFrom(h, 0).slice(0, expected.length)).toEqual(expected);
   });
 
+  it('with the getter counts a device whose "/d" is never answered as basic after three lost requests', () => {
+    const h = widgetHarness({ getter: true });
+    h.device.override = (req) => (req.path === '/d' ? null : undefined);
+    h.startAndRun(20_000);
+    expect(pagesFrom(h, 0)).toEqual(['/d', '/d', '/d', ...on('/V', BASIC_PAGES)]);
+    expect(h.state()).toMatchObject({ model: 'RK204', historyComplete: true });
+    expect(h.el('channelselect').style.visibility).toBe('hidden');
+  });
+
   it('brings a pass longer than the 5 s silence limit to its end with the built-in client', () => {
     const h = widgetHarness();
     h.device.latencyMs = 400;
     h.startAndRun(20_000);
     // Once ended, the pass is not mistaken for a silence that needs a new one.
     expect(pagesFrom(h, 0)).toEqual(['/d', ...on('/V', EXTENDED_PAGES)]);
-    expect(h.widget.debugState()).toMatchObject({ fetchStep: 30, historyComplete: true });
+    expect(h.state()).toMatchObject({ fetchStep: 30, historyComplete: true });
     expectTotals(h);
     h.device.status['pwr'] = 610;
     h.time.advance(1000);
@@ -231,7 +233,7 @@ describe('late results', () => {
     const from = h.device.requests.length;
     h.time.advance(7000);
     expect(pagesFrom(h, from)).toEqual(['/d', ...on(path, EXTENDED_PAGES)]);
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
   });
 
   it('keeps a slow main-meter page out of the S0 history after a switch', () => {
@@ -240,7 +242,7 @@ describe('late results', () => {
     h.startAndRun(500);
     h.widget.setChannel('S0');
     h.time.advance(6000);
-    expect(h.widget.debugState()).toMatchObject({ historyComplete: true, otherHistoryLength: 0 });
+    expect(h.state()).toMatchObject({ historyComplete: true, otherHistoryLength: 0 });
     expect(h.shared.g_history.filter(([, p]) => p >= 100)).toEqual([]);
   });
 });
@@ -278,7 +280,7 @@ describe('page reading', () => {
     const end = Date.UTC(2026, 11, 23, 12, 4, 0);
     const h = eastOfUtc(pageJson('2026-12-23 13:00:00', 60, ['1', '2', '3']), end + secondsToNow * 1000 - 500);
     h.startAndRun(1000);
-    expect(h.widget.debugState().clockOffset).toBe(offset);
+    expect(h.state().clockOffset).toBe(offset);
   });
 
   it.each([
@@ -288,14 +290,14 @@ describe('page reading', () => {
     const end = Date.UTC(2026, 11, 23, 12, 4, 0);
     const h = eastOfUtc(pageJson('2026-12-23 13:00:00', 60, ['1', '2', '3']), end + 120_000 - 500);
     h.startAndRun(1000);
-    expect(h.widget.debugState().clockOffset).toBe(-120);
+    expect(h.state().clockOffset).toBe(-120);
     // A silence starts the next pass; a save would take the next device's offset as it is.
     h.device.override = (req) => (req.path.startsWith('/a') ? 0 : undefined);
     h.time.advance(8000);
     h.device.override = (req) => (req.path.startsWith('/V?h=1&') ? page : req.path.startsWith('/V') ? 404 : undefined);
     h.time.advance(1000);
     expect(pagesFrom(h, 0).filter((p) => p === '/V?h=1')).toHaveLength(2);
-    expect(h.widget.debugState().clockOffset).toBe(-120);
+    expect(h.state().clockOffset).toBe(-120);
   });
 
   it('records no power values of pages whose tm is unreadable, still sums their days and finishes the pass', () => {
@@ -305,7 +307,7 @@ describe('page reading', () => {
     h.device.page = (letter, n, channel) => page(letter, n, channel).replace(/"tm":"[^"]*"/, '"tm":"soon"');
     h.startAndRun(2300);
     expect(h.shared.g_history).toEqual([]);
-    expect(h.widget.debugState().historyComplete).toBe(true);
+    expect(h.state().historyComplete).toBe(true);
     expectTotals(h);
   });
 });
@@ -331,56 +333,41 @@ describe('page order', () => {
   });
 
   it('handles each page to its end before the next one when the getter answers at once', () => {
-    const time = new FakeTime(Date.UTC(2026, 11, 23, 12, 0, 0));
-    const device = new FakeDevice(time);
-    device.model = 404;
-    const shared = createSharedState();
-    const ctx = {
-      mode: () => '0',
-      model: () => 'RK204',
-      channel: () => CHAN_MAIN,
-      liveTimeSec: () => time.nowMs / 1000,
+    const h = widgetHarness({ getter: 'at once', time: new FakeTime(Date.UTC(2026, 11, 23, 12, 0, 20)) });
+    h.device.model = 404;
+    h.device.skewMs = 3 * 60_000;
+    // At each request: the drawings since the one before (with the history's length then), and the clock offset.
+    const events: string[] = [];
+    const offsetAt = new Map<string, number>();
+    let drawsSeen = 0;
+    h.device.delayOf = (req) => {
+      events.push(...h.historyAtDraws.slice(drawsSeen).map((n) => `draw ${n}`));
+      drawsSeen = h.historyAtDraws.length;
+      const path = req.path.replace(/&f=j&t=\d+$/, '');
+      events.push(`send ${path}`);
+      offsetAt.set(path, h.state().clockOffset);
+      return 0;
     };
-    const store = new HistoryStore(shared, ctx);
-    const seen: string[] = [];
-    const clock = new TickClock(fakePorts({ time }).clock);
-    clock.take();
-    const send = (path: string, callback: RequestCallback) => {
-      seen.push(`send ${path.replace(/&f=j&t=\d+$/, '')}`);
-      const { answer } = device.answer('GET', 'http://device' + path);
-      if (typeof answer === 'string' || typeof answer === 'number') {
-        callback(answer);
-      }
-    };
-    const present = new DevicePresent(clock, shared);
-    const measured = present.measured.bind(present);
-    present.measured = (pageEndLessNow) => {
-      seen.push(`offset ${pageEndLessNow}`);
-      return measured(pageEndLessNow);
-    };
-    new HistoryBackfill(clock, present, store, send, {
-      modelLearned: () => undefined,
-      powerPageRecorded: () => seen.push(`draw ${shared.g_history.length}`),
-    }).continueBackfill();
-    const draws = seen.filter((s) => s.startsWith('draw')).map((s) => Number(s.slice(5)));
-    // Five power pages, each drawn once with its own values added and the next page's not yet.
-    expect(draws).toHaveLength(5);
-    expect(draws.every((n, i) => i === 0 || n > draws[i - 1]!)).toBe(true);
-    expect(draws.at(-1)).toBe(shared.g_history.length);
-    expect(seen.filter((s) => s.startsWith('send')).map((s) => s.slice(5))).toEqual(['/d', ...on('/V', BASIC_PAGES)]);
-    // Page 0 is read for the offset first; each page is recorded and drawn after the next request, before the next answer.
-    const events = seen.map((s) => s.replace(/^(draw|offset) .*/, '$1'));
-    expect(events.slice(0, 10)).toEqual([
+    h.startAndRun(500);
+    // Page 0 is read for the offset first; each power page is recorded and drawn after the next request,
+    // before the next answer, whose handling sends the one after: five drawings, each with its own page's
+    // values added (h 60 each, w 48 less those the h pages cover) and the next one's not yet.
+    expect(events.slice(1, events.indexOf('send /V?m=12') + 1)).toEqual([
       'send /d',
       'send /V?h=1',
-      'offset',
       'send /V?h=2',
-      'draw',
+      'draw 60',
       'send /V?w=1',
-      'draw',
+      'draw 120',
       'send /V?w=2',
-      'draw',
+      'draw 156',
       'send /V?w=3',
+      'draw 204',
+      'send /V?m=1',
+      'draw 252',
+      ...MONTH_PAGES.slice(1).map((p) => `send /V?${p}`),
     ]);
+    expect([offsetAt.get('/V?h=1'), offsetAt.get('/V?h=2')]).toEqual([0, 180]);
+    expectTotals(h);
   });
 });

@@ -9,7 +9,7 @@ import {
   type DeviceHistoryPage,
 } from '../device/device-history-page';
 import type { HistoryStore } from './history-store';
-import type { RequestCallback, RequestResult } from '../device/request-result';
+import type { RequestResult } from '../device/request-result';
 import type { DevicePresent } from '../device-present';
 import type { TickClock } from '../tick-clock';
 import { Retryer } from './retryer';
@@ -23,13 +23,22 @@ import { Retryer } from './retryer';
 export const MAX_SKIPPED_IN_A_ROW = 3;
 import { CHAN_MAIN, MODEL_RK204, NODATA_TIMEOUT, type Channel } from '../widget-constants';
 
-/** What a pass learns of the device on its way, handed to the widget, which keeps it. */
-export interface BackfillReport {
+/** What a step of a pass, or the handling of one of its answers, has learned; the widget acts on it. */
+export interface BackfillNews {
   /** The device's model from "/d", or the one it counts as after failed queries. */
-  modelLearned(model: string): void;
+  readonly modelLearned?: string;
   /** A page of power values has been recorded: the graph may redraw. */
-  powerPageRecorded(): void;
+  readonly powerPageRecorded?: true;
 }
+
+export const NO_NEWS: BackfillNews = {};
+
+/**
+ * A GET to the device. `onAnswer` handles the answer and returns its news, for
+ * the sender to act on before it hands over the next answer: a getter that
+ * answers at once calls back while the page before is still being handled.
+ */
+export type BackfillSend = (path: string, onAnswer: (result: RequestResult) => BackfillNews) => void;
 
 /** The answer to "/d" as the backfill reads it: a model, no record, or a failure number. */
 type ModelAnswer = { model: string } | 'unreadable' | number;
@@ -53,8 +62,6 @@ export class HistoryBackfill {
   private lastAnswerTime = -Infinity;
   /** Monotonic time from which the next status record starts a pass again to measure the device clock. */
   private remeasureAt = Infinity;
-  /** While a page is handled: the handlings of results that came meanwhile, in their order. */
-  private held: (() => void)[] | null = null;
   /**
    * Plan positions that a pass could not read (a page that failed
    * MAX_ATTEMPTS times, or those after a pass that ended early): each later
@@ -73,8 +80,7 @@ export class HistoryBackfill {
     private readonly present: DevicePresent,
     private readonly store: HistoryStore,
     /** GET to the device; the answer is dropped when readSettings or setChannel came after the request. */
-    private readonly send: (path: string, callback: RequestCallback) => void,
-    private readonly report: BackfillReport,
+    private readonly send: BackfillSend,
   ) {
     this.retry = new Retryer(() => this.clock.ageSec);
   }
@@ -144,29 +150,28 @@ export class HistoryBackfill {
     return this.done;
   }
 
-  continueBackfill(): void {
+  /** The pass's step at a status record; returns what it learned (a model decided after failed queries). */
+  continueBackfill(): BackfillNews {
     if (this.liveRecording && this.clock.ageSec >= this.remeasureAt) {
       this.startAgain();
     }
     // With the getter status records come while the pass's request is out; its result sends the next.
     if (this.retry.waiting) {
-      return;
+      return NO_NEWS;
     }
     if (this.retry.giveUpLost()) {
-      this.attemptsUsedUp();
-      return;
+      return this.attemptsUsedUp();
     }
     if (this.modelDecided) {
       this.fetchHistoryPage();
-      return;
+      return NO_NEWS;
     }
     this.remeasureAt = this.clock.ageSec + REMEASURE_EVERY;
     this.request('/d', (result) => {
       const model = this.decideModel(modelAnswer(result));
-      if (model !== undefined) {
-        this.learnModel(model);
-      }
+      return model === undefined ? NO_NEWS : this.learnModel(model);
     });
+    return NO_NEWS;
   }
 
   fetchHistoryPage(): void {
@@ -182,7 +187,7 @@ export class HistoryBackfill {
     this.request(path, (result) => this.pageAnswered(result, row, position, plan));
   }
 
-  private pageAnswered(result: RequestResult, row: PlanRow, position: number, plan: BackfillPlan): void {
+  private pageAnswered(result: RequestResult, row: PlanRow, position: number, plan: BackfillPlan): BackfillNews {
     const page = typeof result === 'string' ? readHistoryPage(result) : null;
     if (!page || !pageFitsKind(page, row.letter)) {
       // A device without the page says so at once; asking again would not change its answer.
@@ -192,7 +197,7 @@ export class HistoryBackfill {
       } else {
         this.pageFailed();
       }
-      return;
+      return NO_NEWS;
     }
     this.retry.succeeded();
     this.skippedInARow = 0;
@@ -205,20 +210,17 @@ export class HistoryBackfill {
     // Send the next page first, record this one after. Where the pass goes next depends only on this
     // page's start and the tail (recording leaves the tail where it is), so the next request can go
     // out at once and the device answers it while this page is recorded, sorted and drawn. A getter
-    // that answers at once would then hand over the next page before this one is recorded: such a
-    // result waits in `held` until this handling has ended, so pages are recorded in their order.
+    // that answers at once hands the next page to the sender before this one is recorded: the sender
+    // keeps it until this handling has returned and its news was acted on (BackfillSend).
     const tail = this.store.historyTail;
     this.stepPast(start < tail, plan);
-    const sendNext = !this.done;
-    if (!sendNext) {
+    if (this.done) {
       this.historyComplete = true;
+    } else {
+      this.fetchHistoryPage();
     }
-    this.holdResults(() => {
-      if (sendNext) {
-        this.fetchHistoryPage();
-      }
-      this.record(page, timesKnown ? start : NaN, row.page, tail, wasOwed);
-    });
+    const powerRecorded = this.record(page, timesKnown ? start : NaN, row.page, tail, wasOwed);
+    return powerRecorded ? { powerPageRecorded: true } : NO_NEWS;
   }
 
   /**
@@ -245,20 +247,21 @@ export class HistoryBackfill {
     return this.model || MODEL_RK204;
   }
 
-  private learnModel(model: string): void {
+  /** The model is decided: the pass goes on with page 0, and the widget is told the model. */
+  private learnModel(model: string): BackfillNews {
     this.model = model;
     this.modelDecided = true;
-    this.report.modelLearned(model);
     this.fetchHistoryPage();
+    return { modelLearned: model };
   }
 
   /** The request out was given up after MAX_ATTEMPTS: the model query decides the model, a page is skipped. */
-  private attemptsUsedUp(): void {
+  private attemptsUsedUp(): BackfillNews {
     if (!this.modelDecided) {
-      this.learnModel(this.modelAfterFailures());
-    } else {
-      this.skipPage();
+      return this.learnModel(this.modelAfterFailures());
     }
+    this.skipPage();
+    return NO_NEWS;
   }
 
   /** A failed page is asked again at the next status records; after MAX_ATTEMPTS it is skipped. */
@@ -326,8 +329,9 @@ export class HistoryBackfill {
    * values count. Of a page owed by an earlier pass, values before the tail
    * are taken too where the history holds nothing within a step of them: they
    * fill the gap it left, not the stretches that live samples cover.
+   * Returns whether power values were recorded.
    */
-  private record(page: DeviceHistoryPage, start: number, month: number, tail: number, owed: boolean): void {
+  private record(page: DeviceHistoryPage, start: number, month: number, tail: number, owed: boolean): boolean {
     const store = this.store;
     const { power, day } = pageValues(page, start);
     if (day) {
@@ -337,9 +341,7 @@ export class HistoryBackfill {
       store.recordPageValues(power.filter(([time]) => time > tail || (owed && !store.holdsNear(time, page.dt))));
     }
     store.sort();
-    if (!day && power.length > 0) {
-      this.report.powerPageRecorded();
-    }
+    return !day && power.length > 0;
   }
 
   /**
@@ -384,31 +386,16 @@ export class HistoryBackfill {
     }
   }
 
-  /** Runs one page's handling to its end before any result that arrives during it. */
-  private holdResults(handle: () => void): void {
-    if (this.held) {
-      this.held.push(handle);
-      return;
-    }
-    this.held = [handle];
-    try {
-      for (let next = this.held.shift(); next; next = this.held.shift()) {
-        next();
-      }
-    } finally {
-      this.held = null;
-    }
-  }
-
   /** One attempt of the pass's request; a text answer counts as the device talking. */
-  private request(path: string, onResult: RequestCallback): void {
+  private request(path: string, onResult: (result: RequestResult) => BackfillNews): void {
     this.retry.send(
-      (callback) => this.send(path, callback),
+      // An answer the retryer drops (taken for lost, or from before a new pass) brings no news.
+      (callback) => this.send(path, (result) => callback(result) ?? NO_NEWS),
       (result) => {
         if (typeof result === 'string') {
           this.lastAnswerTime = this.clock.ageSec;
         }
-        onResult(result);
+        return onResult(result);
       },
     );
   }

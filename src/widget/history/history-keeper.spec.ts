@@ -63,18 +63,18 @@ describe('history kept between runs', () => {
     const store = new MemorySnapshotStore();
     const first = kept(store);
     first.startAndRun(250);
-    runUntil(first, () => first.widget.debugState().historyComplete);
+    runUntil(first, () => first.state().historyComplete);
     liveFor(first, 40, 4000);
     first.widget.setChannel('S0');
-    runUntil(first, () => first.widget.debugState().historyComplete);
+    runUntil(first, () => first.state().historyComplete);
     liveFor(first, 20, -900);
     first.widget.setChannel('M');
-    runUntil(first, () => first.widget.debugState().historyComplete);
+    runUntil(first, () => first.state().historyComplete);
     liveFor(first, 5, 4100);
     first.widget.keepHistoryNow();
     await settle();
     const held = copy(first.shared.g_history);
-    const state = first.widget.debugState();
+    const state = first.state();
     const totals = first.shared.g_12kWhistory.map(([, kwh]) => kwh);
     expect(held.filter(([, p]) => p >= 4000 && p < 4007).length).toBeGreaterThan(10);
     expect(totals.every((kwh) => kwh > 0)).toBe(true);
@@ -88,8 +88,8 @@ describe('history kept between runs', () => {
     const shown = held.filter(([t]) => t >= restartMs - 86_400_000);
     expect(shown.length).toBeGreaterThan(held.length - 5);
     expect(second.shared.g_history).toEqual(shown);
-    expect(second.widget.debugState().historyTail).toBe(state.historyTail);
-    expect(second.widget.debugState().otherHistoryLength).toBeGreaterThan(state.otherHistoryLength - 5);
+    expect(second.state().historyTail).toBe(state.historyTail);
+    expect(second.state().otherHistoryLength).toBeGreaterThan(state.otherHistoryLength - 5);
     expect(second.shared.g_12kWhistory.map(([, kwh]) => kwh)).toEqual(totals);
     expect(second.shared.g_dayValues.months()).toEqual(days);
     expect(second.device.requests).toEqual([]);
@@ -98,7 +98,7 @@ describe('history kept between runs', () => {
 
     // Ten minutes later the pass fetches the newest hour page, which reaches back to the tail, then the months.
     second.time.advance(250);
-    runUntil(second, () => second.widget.debugState().historyComplete);
+    runUntil(second, () => second.state().historyComplete);
     expect(second.device.pages()).toEqual(['/V?h=1', ...MONTHS.map((m) => `/V?${m}`)]);
     const history = second.shared.g_history;
     const keys = history.map(([t, p]) => `${t}|${p}`);
@@ -134,7 +134,7 @@ describe('history kept between runs', () => {
       [NOW - 300_000 + shiftMs, 4321],
       [NOW - 10_000 + shiftMs, 4321],
     ]);
-    expect(h.widget.debugState().historyTail).toBe((NOW - 10_000 + shiftMs) / 1000);
+    expect(h.state().historyTail).toBe((NOW - 10_000 + shiftMs) / 1000);
     expect(h.shared.timesMoved).toBe(shiftMs === 0 ? 0 : 1);
   });
 
@@ -146,7 +146,7 @@ describe('history kept between runs', () => {
       [NOW - 60_000, 4321],
     ]);
     // The other channel's only sample was 25 h old.
-    expect(h.widget.debugState().otherHistoryLength).toBe(0);
+    expect(h.state().otherHistoryLength).toBe(0);
   });
 
   it('places the samples by the saved clock offset until page 0 measures the device again, then moves them by the change', () => {
@@ -155,9 +155,9 @@ describe('history kept between runs', () => {
     h.device.skewMs = 127_000;
     h.startAndRun(250);
     expect(h.shared.g_now).toBe(NOW / 1000 + 0.25 - 60);
-    runUntil(h, () => h.widget.debugState().historyComplete);
+    runUntil(h, () => h.state().historyComplete);
     // Page 0 ends at the device's next minute, 12:03.
-    expect(h.widget.debugState().clockOffset).toBe(120);
+    expect(h.state().clockOffset).toBe(120);
     // Each kept sample keeps its distance from the present, as held samples do when a running device's clock
     // steps: 3 minutes later on the new time line; only the page's later minutes are added after them.
     expect(h.shared.g_history.slice(0, 2)).toEqual([
@@ -184,7 +184,7 @@ describe('history kept between runs', () => {
     h.startAndRun(250);
     expect(h.shared.g_history).toEqual([]);
     expect(h.shared.g_12kWhistory.map(([, kwh]) => kwh)).toEqual(Array(12).fill(0));
-    runUntil(h, () => h.widget.debugState().historyComplete);
+    runUntil(h, () => h.state().historyComplete);
     expect(h.device.pages()).toHaveLength(30);
     liveFor(h, 31, 700);
     await settle();
@@ -261,7 +261,7 @@ describe('history kept between runs', () => {
     const store = storeWith(fixture(ages));
     const h = kept(store);
     h.startAndRun(250);
-    runUntil(h, () => h.widget.debugState().historyComplete);
+    runUntil(h, () => h.state().historyComplete);
     liveFor(h, 5, 300);
     h.device.override = () => null;
     h.time.advance(31_000);
@@ -275,7 +275,7 @@ describe('history kept between runs', () => {
     const store = storeWith(good);
     const h = kept(store);
     h.startAndRun(250);
-    runUntil(h, () => h.widget.debugState().historyComplete);
+    runUntil(h, () => h.state().historyComplete);
     liveFor(h, 5, 900);
     h.device.override = () => null;
     h.time.advance(6000);
@@ -294,7 +294,7 @@ describe('history kept between runs', () => {
     const store = storeWith(good);
     const h = kept(store);
     h.startAndRun(250);
-    runUntil(h, () => h.widget.debugState().historyComplete);
+    runUntil(h, () => h.state().historyComplete);
     store.hanging = true;
     // Ten save intervals of new samples, the last of them 3000 W and more.
     liveFor(h, 270, 1000);

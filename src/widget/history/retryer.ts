@@ -1,5 +1,5 @@
 import { HTTP_TIMEOUT } from '../device/device-constants';
-import type { RequestCallback, RequestResult } from '../device/request-result';
+import type { RequestResult } from '../device/request-result';
 
 /** A request of the backfill is tried this many times in all before it is given up. */
 export const MAX_ATTEMPTS = 3;
@@ -43,16 +43,23 @@ export class Retryer {
     return this.failed();
   }
 
-  /** Sends one attempt; `onAnswer` runs unless the request was taken for lost or forgotten since. */
-  send(request: (callback: RequestCallback) => void, onAnswer: (result: RequestResult) => void): void {
+  /**
+   * Sends one attempt; `onAnswer` runs unless the request was taken for lost
+   * or forgotten since. The request's callback returns what `onAnswer`
+   * returned, or undefined for a dropped answer.
+   */
+  send<T>(
+    request: (callback: (result: RequestResult) => T | undefined) => void,
+    onAnswer: (result: RequestResult) => T,
+  ): void {
     const id = this.nextId++;
     this.out = { id, sentAt: this.ageSec() };
     request((result) => {
       if (this.out?.id !== id) {
-        return;
+        return undefined;
       }
       this.out = null;
-      onAnswer(result);
+      return onAnswer(result);
     });
   }
 

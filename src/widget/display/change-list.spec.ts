@@ -186,7 +186,9 @@ describe('ChangeList', () => {
       const entry = document.getElementById('deltas')!.firstElementChild!;
       expect(entry.querySelector('.deltaspoken')?.textContent).toBe(spoken);
       expect(
-        Array.from(entry.querySelectorAll('.deltaarrow img[style*="display: block"], .deltavalue'), (e) => e.getAttribute('aria-hidden')),
+        Array.from(entry.querySelectorAll('.deltaarrow img[style*="display: block"], .deltavalue'), (e) =>
+          e.getAttribute('aria-hidden'),
+        ),
       ).toEqual(['true', 'true']);
     },
   );

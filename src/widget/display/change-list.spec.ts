@@ -17,11 +17,14 @@ function moveOf(el: Element): string {
   const length = Number(effect.getTiming().duration);
   const look = (f: ComputedKeyframe) => `${String(f['opacity'])} ${String(f['transform'])}`;
   const last = frames[frames.length - 1]!;
-  const moves1 = frames.findIndex((f) => look(f) !== look(frames[0]!));
+  const ms = (f: ComputedKeyframe) => f.computedOffset * length;
+  const stepsOf = (f: ComputedKeyframe) => Number(/^steps\((\d+), end\)$/.exec(f.easing)?.[1] ?? NaN);
+  // A keyframe of n steps first changes the look a step's length after it.
+  const k = frames.findIndex((f, i) => i + 1 < frames.length && look(f) !== look(frames[i + 1]!));
+  const firstChange = ms(frames[k]!) + (ms(frames[k + 1]!) - ms(frames[k]!)) / stepsOf(frames[k]!);
   const arrives = frames.findIndex((f) => look(f) === look(last));
-  const ms = (f: ComputedKeyframe) => Math.round(f.computedOffset * length);
-  const held = frames.slice(0, -1).every((f) => f.easing === 'steps(1, end)');
-  return `${ms(frames[moves1]!)}..${ms(frames[arrives]!)} of ${length}${held ? ' held' : ''} to ${look(last)}`;
+  const held = frames.slice(0, -1).every((f) => stepsOf(f) > 0);
+  return `${Math.round(firstChange)}..${Math.round(ms(frames[arrives]!))} of ${length}${held ? ' held' : ''} to ${look(last)}`;
 }
 
 function setup(settings: { mode?: string; model?: string; channel?: string } = {}) {
@@ -40,7 +43,7 @@ function setup(settings: { mode?: string; model?: string; channel?: string } = {
     Array.from(container.children).map((e) => {
       const el = e as HTMLElement;
       return {
-        arrow: el.querySelector('.deltaarrow img')?.getAttribute('src'),
+        arrow: el.querySelector<HTMLElement>('.deltaarrow img[style*="display: block"]')?.getAttribute('src'),
         value: el.querySelector('.deltavalue')?.textContent,
         opacity: el.style.opacity,
         transform: el.style.transform,
@@ -183,7 +186,9 @@ describe('ChangeList', () => {
       const entry = document.getElementById('deltas')!.firstElementChild!;
       expect(entry.querySelector('.deltaspoken')?.textContent).toBe(spoken);
       expect(
-        Array.from(entry.querySelectorAll('.deltaarrow img, .deltavalue'), (e) => e.getAttribute('aria-hidden')),
+        Array.from(entry.querySelectorAll('.deltaarrow img[style*="display: block"], .deltavalue'), (e) =>
+          e.getAttribute('aria-hidden'),
+        ),
       ).toEqual(['true', 'true']);
     },
   );

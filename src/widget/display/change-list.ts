@@ -3,7 +3,7 @@ import type { GaugeContext, WidgetChangeList } from './gauge-context';
 import { HeldMove, MOVING_LAYER, type MoveTiming } from './held-move';
 import type { Ports } from '../ports';
 import { DELTA_RELATIVE, DELTA_TRESHOLD, IMG_PATH } from './display-constants';
-import { writeAttribute, writeText } from '../element-writes';
+import { writeStyle, writeText } from '../element-writes';
 
 export const DELTAS_ID = 'deltas';
 export const MAX_ENTRIES = 4;
@@ -59,8 +59,8 @@ export function changeOf(power: number, prevPower: number, production: boolean):
 export class ChangeList implements WidgetChangeList {
   /** The container whose position was last checked: reading its computed style forces a style pass. */
   private prepared: HTMLElement | null = null;
-  /** A built entry per arrow picture, cloned for each new one; the clone's picture is one already decoded. */
-  private readonly templates = new Map<string, HTMLElement>();
+  /** A built entry, cloned for each new one; the clone's pictures are ones already decoded. */
+  private template: HTMLElement | null = null;
   /** Each entry's moving look. */
   private readonly moves = new WeakMap<Element, HeldMove>();
 
@@ -82,7 +82,7 @@ export class ChangeList implements WidgetChangeList {
     if (this.prepared !== container) {
       prepareContainer(container);
       this.prepared = container;
-      this.templates.clear();
+      this.template = null;
     }
     // Once the list is full, the entry that has faded out at its end comes back as the newest: the four
     // entries' elements are built once and then only rewritten.
@@ -131,24 +131,26 @@ export class ChangeList implements WidgetChangeList {
   }
 
   private entryFor(doc: Document, change: Change): HTMLElement {
-    const file = change.arrow + change.colour + '.png';
-    let template = this.templates.get(file);
-    if (!template) {
-      template = buildEntry(doc, file);
-      this.templates.set(file, template);
-    }
-    const entry = template.cloneNode(true) as HTMLElement;
+    this.template ??= buildEntry(doc);
+    const entry = this.template.cloneNode(true) as HTMLElement;
     showChange(entry, change);
     return entry;
   }
 }
 
-/** Writes a change into an entry, touching only what differs. */
+/** The four arrows an entry can show: up or down, green or red. */
+const ARROW_FILES = ['UpArrowGreen', 'UpArrowRed', 'DownArrowGreen', 'DownArrowRed'].map((name) => name + '.png');
+
+/**
+ * Writes a change into an entry, touching only what differs. The entry holds
+ * every arrow and shows one: a picture whose src changed would load again
+ * and cost the page a frame of its own for its load event, at every reading.
+ */
 function showChange(entry: HTMLElement, change: Change): void {
-  const img = entry.querySelector('.deltaarrow img');
-  if (img) {
-    writeAttribute(img, 'src', IMG_PATH + change.arrow + change.colour + '.png');
-  }
+  const shown = IMG_PATH + change.arrow + change.colour + '.png';
+  entry.querySelectorAll('.deltaarrow img').forEach((img) => {
+    writeStyle(img as HTMLElement, 'display', img.getAttribute('src') === shown ? 'block' : 'none');
+  });
   const value = entry.querySelector('.deltavalue');
   if (value) {
     writeText(value, String(change.magnitude));
@@ -177,7 +179,7 @@ function prepareContainer(container: HTMLElement): void {
   }
 }
 
-function buildEntry(doc: Document, file: string): HTMLElement {
+function buildEntry(doc: Document): HTMLElement {
   const entry = doc.createElement('div');
   entry.className = 'delta';
   Object.assign(entry.style, {
@@ -193,14 +195,16 @@ function buildEntry(doc: Document, file: string): HTMLElement {
   const arrowBox = doc.createElement('div');
   arrowBox.className = 'deltaarrow';
   Object.assign(arrowBox.style, { display: 'inline-block', width: '10px', height: '12px', verticalAlign: 'middle' });
-  const img = doc.createElement('img');
-  img.alt = '';
-  img.draggable = false;
-  // The arrow repeats what the value's colour and place say; readers skip it.
-  img.setAttribute('aria-hidden', 'true');
-  img.setAttribute('src', IMG_PATH + file);
-  Object.assign(img.style, { display: 'block', width: '10px', height: '12px' });
-  arrowBox.appendChild(img);
+  for (const file of ARROW_FILES) {
+    const img = doc.createElement('img');
+    img.alt = '';
+    img.draggable = false;
+    // The arrow repeats what the value's colour and place say; readers skip it.
+    img.setAttribute('aria-hidden', 'true');
+    img.setAttribute('src', IMG_PATH + file);
+    Object.assign(img.style, { display: 'none', width: '10px', height: '12px' });
+    arrowBox.appendChild(img);
+  }
   const value = doc.createElement('span');
   value.className = 'deltavalue';
   value.setAttribute('aria-hidden', 'true');

@@ -39,8 +39,14 @@ function setup(settings: { mode?: string; model?: string; channel?: string } = {
   const ports = fakePorts();
   const list = new ChangeList(ctx, ports);
   const container = document.getElementById('deltas')!;
+  // In reading order: the container owns its entries, newest first, wherever they stand in the page.
+  const inReadingOrder = () =>
+    (container.getAttribute('aria-owns') ?? '')
+      .split(' ')
+      .filter((id) => id !== '')
+      .map((id) => document.getElementById(id)!);
   const entries = () =>
-    Array.from(container.children).map((e) => {
+    inReadingOrder().map((e) => {
       const el = e as HTMLElement;
       return {
         arrow: el.querySelector<HTMLElement>('.deltaarrow img[style*="display: block"]')?.getAttribute('src'),
@@ -108,16 +114,20 @@ describe('ChangeList', () => {
     const { list, ports, container, entries } = setup();
     const built = new Set<Element>();
     let first: Element | null = null;
+    let pageOrder: Element[] = [];
     [
       [100, 90],
       [200, 180],
       [300, 270],
       [400, 360],
       [500, 560],
-    ].forEach(([power, prev]) => {
+    ].forEach(([power, prev], i) => {
       list.add(power!, prev!);
       first ??= container.firstElementChild;
       Array.from(container.children).forEach((el) => built.add(el));
+      if (i === 3) {
+        pageOrder = Array.from(container.children);
+      }
       ports.time.advance(1000);
     });
     expect(ports.time.pending).toBe(0);
@@ -152,9 +162,12 @@ describe('ChangeList', () => {
         move: '40..1000 of 60000 held to 0 translateY(75px)',
       },
     ]);
-    // The entry that faded out at the end came back as the newest: four elements in all.
+    // The entry that faded out at the end came back as the newest, where it stood: four elements in all,
+    // in the page in the order they were built, read newest first.
     expect(built.size).toBe(4);
+    expect(Array.from(container.children)).toEqual(pageOrder);
     expect(container.firstElementChild).toBe(first);
+    expect(container.getAttribute('aria-owns')).toBe('deltas_0 deltas_3 deltas_2 deltas_1');
   });
 
   it('drops a change while its container is not on the page, and starts afresh in one that comes back', () => {

@@ -3,7 +3,7 @@ import type { GaugeContext, WidgetChangeList } from './gauge-context';
 import { HeldMove, MOVING_LAYER, type MoveTiming } from './held-move';
 import type { Ports } from '../ports';
 import { DELTA_RELATIVE, DELTA_TRESHOLD, IMG_PATH } from './display-constants';
-import { writeStyle, writeText } from '../element-writes';
+import { writeAttribute, writeStyle, writeText } from '../element-writes';
 
 export const DELTAS_ID = 'deltas';
 export const MAX_ENTRIES = 4;
@@ -63,6 +63,13 @@ export class ChangeList implements WidgetChangeList {
   private template: HTMLElement | null = null;
   /** Each entry's moving look. */
   private readonly moves = new WeakMap<Element, HeldMove>();
+  /**
+   * The entries, newest first. They keep their places in the page and only
+   * their looks move: an element moved in the page is laid out and drawn
+   * afresh, with a layer of its own, at every change. Their reading order
+   * is this one, by the container's aria-owns.
+   */
+  private order: HTMLElement[] = [];
 
   constructor(
     protected readonly ctx: GaugeContext,
@@ -83,42 +90,42 @@ export class ChangeList implements WidgetChangeList {
       prepareContainer(container);
       this.prepared = container;
       this.template = null;
+      this.order = [];
     }
     // Once the list is full, the entry that has faded out at its end comes back as the newest: the four
     // entries' elements are built once and then only rewritten.
-    const reused = container.children.length >= MAX_ENTRIES ? (container.lastElementChild as HTMLElement) : null;
+    const order = this.order.filter((el) => el.parentElement === container);
     let entry: HTMLElement;
-    if (reused) {
-      this.moves.get(reused)?.stop();
-      entry = reused;
+    if (order.length >= MAX_ENTRIES) {
+      entry = order.pop()!;
+      this.moves.get(entry)?.stop();
       showChange(entry, change);
     } else {
       entry = this.entryFor(container.ownerDocument, change);
+      entry.id = `${DELTAS_ID}_${container.children.length}`;
+      container.appendChild(entry);
     }
     const spoken = entry.querySelector('.deltaspoken');
     const said = spokenChange(container, change, power, production);
     if (spoken) {
       writeText(spoken, said);
     }
-    container.insertBefore(entry, container.firstChild);
+    order.unshift(entry);
+    this.order = order;
     entry.classList.add('delta1');
     const fadeIn = new HeldMove(entry, [0, 0], entryLook);
     // The fade-in waits its 50 ms inside the move, held at opacity 0 meanwhile, rather than on a timer:
     // the display runs it, and no frame of its own is drawn for it 50 ms after the paint.
     fadeIn.moveTo([POSITIONS[0]!.opacity, POSITIONS[0]!.offset], FADE_IN);
     this.moves.set(entry, fadeIn);
-    for (let last = container.lastElementChild; container.children.length > MAX_ENTRIES;) {
-      this.moves.get(last!)?.stop();
-      last!.remove();
-      last = container.lastElementChild;
-    }
-    this.layOut(container);
+    this.layOut(order);
+    writeAttribute(container, 'aria-owns', order.map((el) => el.id).join(' '));
   }
 
   /** Each older entry's look follows from its place in the list, moving there from where it shows. */
-  private layOut(container: HTMLElement): void {
-    for (let i = 1; i < container.children.length; i++) {
-      const el = container.children[i] as HTMLElement;
+  private layOut(order: readonly HTMLElement[]): void {
+    for (let i = 1; i < order.length; i++) {
+      const el = order[i]!;
       const place = POSITIONS[i] ?? POSITIONS[POSITIONS.length - 1]!;
       let move = this.moves.get(el);
       if (!move) {

@@ -10,7 +10,12 @@ import type { TraceEvent } from './trace';
 
 const RUNS = 5;
 const CPU_THROTTLING = 4;
-const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+/**
+ * A task's outer event. Chromium also runs microtasks outside any task event, after a message from the
+ * browser process: the evaluation of a fetched chunk and all it starts (a screen's creation) come as such a
+ * checkpoint alone. One inside a task is shorter than its task, so it never counts for the longest.
+ */
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
 
 /**
  * The longest main-thread task (ms) of the page's renderer while `during` runs, and what it held. A task
@@ -81,6 +86,9 @@ export async function measureDaysScreen(
         await page.locator('#status-days').waitFor();
         // Past the tab's ripple and the screen's first paints.
         await page.waitForTimeout(1500);
+        // Playwright puts its own script into the page's world at its first wait for a page function: a
+        // task of ~30-40 ms at 4x that is no part of the app. Done here, the trace below holds the app alone.
+        await page.waitForFunction(() => true);
         const [open, openInside] = await longestTask(browser, page, async () => {
           await page.locator('#status-days').click();
           await barsShown(page, 7);

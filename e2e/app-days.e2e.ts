@@ -123,8 +123,9 @@ describe('energy day by day', () => {
       await page.locator('#status-days').click();
       await page.waitForURL('**/days');
       await expect.poll(() => page.locator('app-days ion-title').innerText()).toBe(texts.title);
-      expect(await page.locator('.days-view').allInnerTexts()).toEqual(texts.views);
+      // The body follows the header in a task of its own.
       await page.locator('#dayschart canvas').waitFor();
+      expect(await page.locator('.days-view').allInnerTexts()).toEqual(texts.views);
       expect(await page.locator('#days_table thead th').allInnerTexts()).toEqual(texts.heads);
 
       // Six whole days from the device's pages, oldest first, then today's live sum, marked.
@@ -136,11 +137,11 @@ describe('energy day by day', () => {
       expect(week[6]![1]).toMatch(new RegExp(`^-?\\d+\\${texts.mark}\\d{3} kWh ${texts.soFar}$`));
       const dayOf = (back: number) => new Date(addLocalDays(localDayStart(Date.now()), -back)).getDate();
       expect(week.map(([name]) => name!.includes(String(dayOf(0)))).at(-1)).toBe(true);
-      // Each cost stands upright under its bar.
-      const costs = await page.locator('#daycosts .day-cost').allInnerTexts();
-      expect(costs.slice(0, 6).map((text) => text.replace(/\s+/g, ' '))).toEqual(
-        [6, 5, 4, 3, 2, 1].map((back) => money(days[back]! * PRICE)),
-      );
+      // Each cost stands upright under its bar, placed once the chart is drawn.
+      const costs = () => page.locator('#daycosts .day-cost').allInnerTexts();
+      await expect
+        .poll(() => costs().then((texts) => texts.slice(0, 6).map((text) => text.replace(/\s+/g, ' '))))
+        .toEqual([6, 5, 4, 3, 2, 1].map((back) => money(days[back]! * PRICE)));
 
       // Stepping back a week by the button, forward again by the key, back by the key.
       const present = await rangeTitle(page);
@@ -372,8 +373,11 @@ describe('the days screen laid out for large text and small phones', () => {
     expectCaptionsClear(week.costs, week.costRow, week.width);
     await page.locator('#days-view-month').click();
     await expect.poll(() => tableRows(page).then((rows) => rows.length)).toBe(new Date().getDate());
+    // The labels follow the month's chart, drawn after the table.
+    await expect
+      .poll(() => daysTexts(page).then((drawn) => drawn.labels.at(-1)?.text))
+      .toBe(String(new Date().getDate()));
     const month = await daysTexts(page);
-    expect(month.labels.at(-1)?.text).toBe(String(new Date().getDate()));
     expectCaptionsClear(month.labels, month.labelRow, month.width);
     expect(errors).toEqual([]);
     await context.close();

@@ -99,6 +99,14 @@ describe('what a screen reader hears', () => {
       // The bare number of the entry is not read on its own.
       expect(await named('StaticText', '400')).toBe(false);
       await expect.poll(() => named('image', spoken.graph), { timeout: 20_000 }).toBe(true);
+      // A second change is read before the first: the list reads newest first, as it shows.
+      steadyPower(-2000);
+      const later = spoken.change.replace('400', '800');
+      const changesRead = async () =>
+        (await accessibilityTree(context, page))
+          .filter((n) => n.role === 'StaticText' && (n.name === spoken.change || n.name === later))
+          .map((n) => n.name);
+      await expect.poll(changesRead, { timeout: 10_000 }).toEqual([later, spoken.change]);
       // Names, not announcements: the one live region on the Live screen is the connection notice's, silent
       // while readings come.
       const regions = page.locator('app-live [aria-live]');

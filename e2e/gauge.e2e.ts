@@ -193,7 +193,8 @@ describe('gauge face in Chromium', () => {
       const [turn] = ptr.getAnimations();
       turn!.pause();
       turn!.currentTime = 450;
-      // The turn changes in held steps of 40 ms, reaches its angle with the step after 900 ms and holds it.
+      // The turn changes in held steps of 40 ms (a keyframe every fourth), reaches its angle with the step
+      // after 900 ms and holds it.
       const effect = turn!.effect as KeyframeEffect;
       const frames = effect.getKeyframes();
       const target = frames[frames.length - 1]!['transform'];
@@ -203,7 +204,7 @@ describe('gauge face in Chromium', () => {
         easings: [...new Set(frames.slice(0, -1).map((f) => f.easing))],
       };
     });
-    expect(midTurn).toEqual({ reachedMs: 920, easings: ['steps(1)'] });
+    expect(midTurn).toEqual({ reachedMs: 920, easings: ['steps(4)', 'steps(3)', 'steps(1)'] });
     const halfway = await shownAngle(page);
     expect(halfway).toBeGreaterThan(-135);
     expect(halfway).toBeLessThan(134.5);

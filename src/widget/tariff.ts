@@ -46,13 +46,25 @@ export function dayCost(drawnKwh: number, fedKwh: number, price: number, feedInP
 export function formatDecimal(value: number, decimals: number, decimalMark: string): string {
   // -0.00 would read as a credit of nothing.
   const shown = Math.abs(value) < 0.5 / 10 ** decimals ? 0 : value;
-  // toFixed turns to exponent form from 1e21 on; the amount stays a plain figure however large.
-  const fixed = shown.toLocaleString('en-US', {
-    useGrouping: false,
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-  });
+  const fixed = plainFormat(decimals).format(shown);
   return decimalMark === '.' ? fixed : fixed.replace('.', decimalMark);
+}
+
+/** A formatter per number of decimals, made once: the Status figures are written at every reading. */
+const plainFormats = new Map<number, Intl.NumberFormat>();
+
+/** toFixed turns to exponent form from 1e21 on; an amount stays a plain figure however large. */
+function plainFormat(decimals: number): Intl.NumberFormat {
+  let format = plainFormats.get(decimals);
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', {
+      useGrouping: false,
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
+    plainFormats.set(decimals, format);
+  }
+  return format;
 }
 
 /** An amount of money: the currency, a space, the amount with two decimals. */

@@ -77,6 +77,11 @@ function formats(language: Language): Formats {
   return made;
 }
 
+/** Makes the language's date formats ahead of the first drawing, in a task of its own. */
+export function prepareDayFormats(language: Language): void {
+  formats(language);
+}
+
 const sameDay = (a: CalendarDay, b: CalendarDay): boolean =>
   a.year === b.year && a.month === b.month && a.day === b.day;
 

@@ -37,6 +37,8 @@ import { DAYS_TEXTS } from './days-texts';
 const FALLBACK_BACK = '/tabs/status';
 /** How often the screen looks for new pages and today's new sum while on show, ms. */
 const FOLLOW_MS = 1000;
+/** The parts of the screen built after its header, each found by its outer element: see `built`. */
+const BODY_PARTS = ['app-connection-notice', '.days-steps', '.days-plot', '.days-table-scroll'];
 /** A horizontal swipe of at least this many px steps a range back or forward. */
 const SWIPE_PX = 40;
 
@@ -56,6 +58,36 @@ interface Captions {
   labelsHeight: number;
   costs: PlacedText[];
   costsHeight: number;
+}
+
+/** A bar as the text table writes it. */
+interface TableRow {
+  name: string;
+  /** With "so far" for the bar still growing. */
+  kwh: string;
+  /** "" without a price. */
+  cost: string;
+  partial: boolean;
+}
+
+/** The bars on show, and their rows written once, when they are made, rather than at each render. */
+interface ShownPage extends BarsPage {
+  rows: TableRow[];
+}
+
+/** A caption row's font: as a canvas takes it, and its size in CSS px. */
+interface CaptionFont {
+  font: string;
+  size: number;
+}
+
+/** An element's font as the page draws it: the user's minimum text size shows in its computed size. */
+function fontOf(element: HTMLElement | undefined): CaptionFont {
+  if (!element) {
+    return { font: '', size: 0 };
+  }
+  const style = getComputedStyle(element);
+  return { font: `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`, size: parseFloat(style.fontSize) || 0 };
 }
 
 const NO_CAPTIONS: Captions = { labels: [], labelsHeight: 0, costs: [], costsHeight: 0 };
@@ -79,11 +111,13 @@ export class DaysPage implements OnDestroy {
   private readonly mirror = inject(SettingsMirror);
   private readonly bus = inject(EventBus);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
-  private readonly area = viewChild.required<ElementRef<HTMLElement>>('chart');
-  private readonly labelRow = viewChild.required<ElementRef<HTMLElement>>('labels');
-  private readonly costRow = viewChild.required<ElementRef<HTMLElement>>('costs');
+  private readonly area = viewChild<ElementRef<HTMLElement>>('chart');
+  private readonly labelRow = viewChild<ElementRef<HTMLElement>>('labels');
+  private readonly costRow = viewChild<ElementRef<HTMLElement>>('costs');
   /** Measures caption texts in the font the page gives them (a user's minimum size included). */
   private measure: CanvasRenderingContext2D | null = null;
+  /** The captions' fonts, read where the browser has just laid the page out, so reading forces no style pass. */
+  private fonts: { label: CaptionFont; cost: CaptionFont } | null = null;
   protected readonly language = inject(SystemLanguage).language;
   protected readonly texts = DAYS_TEXTS[this.language];
   protected readonly names = CONTROL_NAMES[this.language];
@@ -92,60 +126,100 @@ export class DaysPage implements OnDestroy {
   protected readonly fallbackBack = FALLBACK_BACK;
   protected readonly views = DAYS_VIEWS;
 
+  /**
+   * How many parts of the screen are built after its header (the notice, the controls, the chart's
+   * place, the table): each in a task after the one before, from the one after the screen's creation,
+   * so that no task of the screen's transition carries more than one.
+   */
+  protected readonly built = signal(0);
   protected readonly view = signal<DaysView>('week');
   private readonly back = signal(0);
-  protected readonly page = signal<BarsPage>({ title: '', bars: [], canBack: false, canForward: false });
+  protected readonly page = signal<ShownPage>({ title: '', bars: [], rows: [], canBack: false, canForward: false });
   protected readonly captions = signal<Captions>(NO_CAPTIONS);
   protected readonly price = signal<number | null>(null);
-  private currency = '';
   protected readonly chartName = computed(() => `${this.texts.chartName}: ${this.page().title}`);
 
   private chart: uPlot | null = null;
-  /** How many bars the chart was made for. */
+  /** How many bars, and what size, the chart was made for. */
   private chartBars = 0;
+  private chartSize = { width: 0, height: 0 };
+  /** A chart made but not yet drawn and in place. */
+  private made: uPlot | null = null;
   /** The chart area's size, CSS px, as the resize observer last told it. */
   private size = { width: 0, height: 0 };
   private follow: TimerHandle | null = null;
   private enterTimer: TimerHandle | null = null;
+  private buildTimer: TimerHandle | null = null;
   private drawTimer: TimerHandle | null = null;
+  private captionTimer: TimerHandle | null = null;
   /** What the present drawing was made of; a drawing that would be the same is skipped. */
   private drawnKey = '';
   private resize: ResizeObserver | null = null;
   private swipeFromX: number | null = null;
 
-  /** Drawn once laid out, then kept up with the pages and today's sum while on show. */
+  /**
+   * While the screen slides in, each in tasks of its own: the body's parts, the bars and table, the
+   * chart (made, then drawn), the texts under the bars.
+   */
+  ionViewWillEnter(): void {
+    this.build();
+  }
+
+  private build(): void {
+    if (this.built() > 0 || this.buildTimer !== null) {
+      return;
+    }
+    const { timers } = this.meter.ports;
+    // The framework renders each part in a task of its own; the next part, and then the bars, follow
+    // once it is on the page.
+    const next = (): void => {
+      this.buildTimer = timers.after(0, () => {
+        this.buildTimer = null;
+        const built = this.built();
+        if (built > 0 && !this.host.querySelector(BODY_PARTS[built - 1]!)) {
+          next();
+        } else if (built < BODY_PARTS.length) {
+          this.built.set(built + 1);
+          next();
+        } else {
+          this.observeSize();
+          this.refresh(true);
+        }
+      });
+    };
+    next();
+  }
+
+  /** Kept up with the pages and today's sum while on show. */
   ionViewDidEnter(): void {
+    this.build();
     focusScreenTitle(this.host);
     const { timers } = this.meter.ports;
     this.stopFollowing();
-    // After the screen's own first frame, in tasks of their own: the bars, then their chart.
     this.enterTimer = timers.after(0, () => {
       this.enterTimer = null;
       // As the Status screen does: the widget sums the day now, so today's bar does not wait for its next sum.
       this.bus.publish('paintUpdateAll');
-      this.refresh(true);
+      // Drawn again only if that, or anything while away (a new price), changed the bars.
+      if (this.buildTimer === null) {
+        this.refresh(false);
+      }
     });
     this.follow = timers.every(FOLLOW_MS, () => this.refresh(false));
-    if (!this.resize && typeof ResizeObserver !== 'undefined') {
-      // The size comes from the observer, after the browser's own layout: reading it from the element
-      // while the screen slides in would force a layout of its own.
-      this.resize = new ResizeObserver((entries) => {
-        const box = entries[entries.length - 1]?.contentRect;
-        if (box) {
-          this.size = { width: Math.floor(box.width), height: Math.floor(box.height) };
-          this.refresh(true, true);
-        }
-      });
-      this.resize.observe(this.area().nativeElement);
-    }
   }
 
   ionViewWillLeave(): void {
     this.stopFollowing();
+    this.cancelDraw();
   }
 
   ngOnDestroy(): void {
     this.stopFollowing();
+    this.cancelDraw();
+    if (this.buildTimer !== null) {
+      this.meter.ports.timers.clear(this.buildTimer);
+      this.buildTimer = null;
+    }
     this.resize?.disconnect();
     this.chart?.destroy();
     this.chart = null;
@@ -207,17 +281,8 @@ export class DaysPage implements OnDestroy {
     void this.nav.navigateForward('/config');
   }
 
-  protected kwhOf(kwh: number): string {
-    return kwhText(kwh, this.language);
-  }
-
-  protected costOf(index: number): string {
-    const bar = this.page().bars[index];
-    return bar ? costText(bar, this.price(), this.currency, this.language) : '';
-  }
-
-  /** Builds the bars afresh; draws when they changed, or at once when `force` (a step, a new size). */
-  private refresh(force: boolean, resized = false): void {
+  /** Builds the bars afresh; draws when they changed, or at once when `force` (a step). */
+  private refresh(force: boolean): void {
     const shared = this.meter.shared;
     const tariffs = this.mirror.tariffs();
     const price = tariffInUse(tariffs.price);
@@ -240,9 +305,8 @@ export class DaysPage implements OnDestroy {
       return;
     }
     this.drawnKey = key;
-    this.currency = currencyOf(tariffs.currency);
     this.price.set(price);
-    const page = dayBars({
+    const bars = dayBars({
       days: shared.g_dayValues,
       today,
       todayKwh: shared.g_todayKwh,
@@ -251,46 +315,117 @@ export class DaysPage implements OnDestroy {
       price,
       language: this.language,
     });
-    this.page.set(page);
-    // The chart in a task of its own: the table and the title render in the framework's, so neither
-    // takes a frame's time alone.
-    this.cancelDraw();
+    const currency = currencyOf(tariffs.currency);
+    const rows = bars.bars.map((bar) => ({
+      name: bar.name,
+      kwh: kwhText(bar.kwh, this.language) + (bar.partial ? ` ${this.texts.soFar}` : ''),
+      cost: costText(bar, price, currency, this.language),
+      partial: bar.partial,
+    }));
+    this.page.set({ ...bars, rows });
+    // The chart in a task of its own: the table and the title render in the framework's.
+    this.scheduleDraw();
+  }
+
+  /**
+   * The size comes from the observer, after the browser's own layout: reading it from the element
+   * while the screen slides in would force a layout of its own. So do the captions' fonts.
+   */
+  private observeSize(): void {
+    const area = this.area()?.nativeElement;
+    if (this.resize || !area || typeof ResizeObserver === 'undefined') {
+      return;
+    }
+    this.resize = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box) {
+        return;
+      }
+      this.fonts = this.readFonts();
+      const size = { width: Math.floor(box.width), height: Math.floor(box.height) };
+      if (size.width !== this.size.width || size.height !== this.size.height) {
+        this.size = size;
+        this.scheduleDraw();
+      }
+    });
+    this.resize.observe(area);
+  }
+
+  private scheduleDraw(): void {
+    this.clearDrawTimers();
     this.drawTimer = this.meter.ports.timers.after(0, () => {
       this.drawTimer = null;
-      this.draw(page, price, resized);
+      this.draw();
     });
   }
 
+  /** A drawing left half done is made again at the next refresh. */
   private cancelDraw(): void {
+    if (this.drawTimer !== null || this.captionTimer !== null) {
+      this.drawnKey = '';
+    }
+    this.clearDrawTimers();
+  }
+
+  private clearDrawTimers(): void {
+    const { timers } = this.meter.ports;
     if (this.drawTimer !== null) {
-      this.meter.ports.timers.clear(this.drawTimer);
+      timers.clear(this.drawTimer);
       this.drawTimer = null;
     }
+    if (this.captionTimer !== null) {
+      timers.clear(this.captionTimer);
+      this.captionTimer = null;
+    }
+    this.made?.destroy();
+    this.made = null;
+  }
+
+  /** The texts under the bars in a task after the chart's, from the chart's geometry. */
+  private scheduleCaptions(chart: uPlot, page: ShownPage, price: number | null): void {
+    this.captionTimer = this.meter.ports.timers.after(0, () => {
+      this.captionTimer = null;
+      this.captions.set(this.placeCaptions(chart, page, price));
+    });
   }
 
   /**
    * A step keeps the chart and hands it the new bars; only another number of
-   * bars, or another size, makes a new one.
+   * bars, or another size, makes a new one: made in one task, drawn and put
+   * in place of the old one in the next.
    */
-  private draw(page: BarsPage, price: number | null, resized: boolean): void {
-    const area = this.area().nativeElement;
+  private draw(): void {
+    const area = this.area()?.nativeElement;
     const { width, height } = this.size;
-    if (width === 0 || height === 0) {
+    if (!area || width === 0 || height === 0) {
       return;
     }
-    const placeCosts = (u: uPlot) => this.captions.set(this.placeCaptions(u, page, price));
+    const page = this.page();
+    const price = this.price();
     const chart = this.chart;
-    if (chart && !resized && this.chartBars === page.bars.length) {
+    const sameSize = this.chartSize.width === width && this.chartSize.height === height;
+    if (chart && sameSize && this.chartBars === page.bars.length) {
       chart.setData(daysSeries(page.bars));
-      placeCosts(chart);
+      this.scheduleCaptions(chart, page, price);
       return;
     }
     const options = daysChartOptions(width, height, page.bars.length);
-    // The bars' places are known once the chart has laid out its axes; costs stand under a week's bars only.
-    options.hooks = { ...options.hooks, ready: [placeCosts] };
-    chart?.destroy();
-    this.chartBars = page.bars.length;
-    this.chart = new uPlot(options, daysSeries(page.bars), area);
+    new uPlot(options, daysSeries(page.bars), (made, drawMade) => {
+      this.made = made;
+      this.drawTimer = this.meter.ports.timers.after(0, () => {
+        this.drawTimer = null;
+        this.made = null;
+        // In place before it draws: text on a canvas out of the page is drawn without its cached font.
+        this.chart?.destroy();
+        area.appendChild(made.root);
+        drawMade();
+        this.chart = made;
+        this.chartBars = page.bars.length;
+        this.chartSize = { width, height };
+        // The bars' places are known once the chart has laid out its axes.
+        this.scheduleCaptions(made, page, price);
+      });
+    });
   }
 
   /**
@@ -298,13 +433,14 @@ export class DaysPage implements OnDestroy {
    * that would touch are thinned out, today's always kept; costs that would touch
    * take turns on more lines, as all of them are wanted.
    */
-  private placeCaptions(u: uPlot, page: BarsPage, price: number | null): Captions {
+  private placeCaptions(u: uPlot, page: ShownPage, price: number | null): Captions {
     // bbox is in canvas pixels, valToPos in CSS pixels from the plotting area's edge.
     const plotLeft = u.bbox.left / uPlot.pxRatio;
     const pitch = u.valToPos(1, 'x') - u.valToPos(0, 'x');
     const count = page.bars.length;
     const centre = (k: number) => plotLeft + u.valToPos(k, 'x');
-    const labelFont = this.fontOf(this.labelRow().nativeElement);
+    const fonts = (this.fonts ??= this.readFonts());
+    const labelFont = fonts.label;
     const labelTexts = page.bars.map((bar) => bar.label);
     const step = barsPerCaption(pitch, this.widest(labelTexts, labelFont.font), count);
     const labels = labelledBars(count, step).map((k) => ({
@@ -317,8 +453,8 @@ export class DaysPage implements OnDestroy {
     if (this.view() !== 'week' || price === null) {
       return { labels, labelsHeight, costs: [], costsHeight: 0 };
     }
-    const costFont = this.fontOf(this.costRow().nativeElement);
-    const costTexts = page.bars.map((_, k) => this.costOf(k));
+    const costFont = fonts.cost;
+    const costTexts = page.rows.map((row) => row.cost);
     const lines = barsPerCaption(pitch, this.widest(costTexts, costFont.font), count);
     const line = costFont.size * CAPTION_LINE;
     const costs = costTexts.map((text, k) => ({
@@ -330,10 +466,8 @@ export class DaysPage implements OnDestroy {
     return { labels, labelsHeight, costs, costsHeight: lines * line };
   }
 
-  /** An element's font as the page draws it: the user's minimum text size shows in its computed size. */
-  private fontOf(element: HTMLElement): { font: string; size: number } {
-    const style = getComputedStyle(element);
-    return { font: `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`, size: parseFloat(style.fontSize) || 0 };
+  private readFonts(): { label: CaptionFont; cost: CaptionFont } {
+    return { label: fontOf(this.labelRow()?.nativeElement), cost: fontOf(this.costRow()?.nativeElement) };
   }
 
   /** The widest of `texts` in `font`, CSS px. */
@@ -357,6 +491,5 @@ export class DaysPage implements OnDestroy {
       timers.clear(this.enterTimer);
       this.enterTimer = null;
     }
-    this.cancelDraw();
   }
 }

@@ -12,13 +12,14 @@ import { addIcons } from 'ionicons';
 import { barChartOutline, downloadOutline, settings, shareOutline } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
-import { DECIMAL_MARKS } from '../language';
+import { DECIMAL_MARKS, type Language } from '../language';
 import { readAppVersion } from '../platform/app-version';
 import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
 import { HistoryExport } from './history-export.service';
 import { STATUS_TEXTS, type StatusTexts } from './status-texts';
 import { DAYS_TEXTS, type DaysTexts } from '../days/days-texts';
+import { preloadDaysScreen } from '../days/days-preload';
 import { ConnectionNoticeComponent } from '../notice/connection-notice.component';
 import { NOTICE_TEXTS, type NoticeTexts } from '../notice-texts';
 
@@ -46,6 +47,7 @@ export class StatusPage {
   protected names: ControlNames = CONTROL_NAMES.en;
   protected daysTexts: DaysTexts = DAYS_TEXTS.en;
   protected notices: NoticeTexts = NOTICE_TEXTS.en;
+  private language: Language = 'en';
   protected readonly version = signal('-dev');
   protected readonly exportIcon = this.historyExport.icon;
   /** One export at a time: a second tap waits for the share sheet or download of the first. */
@@ -64,6 +66,7 @@ export class StatusPage {
       }
     });
     const language = inject(SystemLanguage).language;
+    this.language = language;
     this.texts = STATUS_TEXTS[language];
     this.decimalMark = DECIMAL_MARKS[language];
     this.names = CONTROL_NAMES[language];
@@ -75,6 +78,7 @@ export class StatusPage {
   ionViewDidEnter(): void {
     this.bus.publish('paintUpdateAll');
     focusScreenTitle(this.host);
+    preloadDaysScreen(this.language);
   }
 
   protected exportHistory(): void {

@@ -17,11 +17,14 @@ function moveOf(el: Element): string {
   const length = Number(effect.getTiming().duration);
   const look = (f: ComputedKeyframe) => `${String(f['opacity'])} ${String(f['transform'])}`;
   const last = frames[frames.length - 1]!;
-  const moves1 = frames.findIndex((f) => look(f) !== look(frames[0]!));
+  const ms = (f: ComputedKeyframe) => f.computedOffset * length;
+  const stepsOf = (f: ComputedKeyframe) => Number(/^steps\((\d+), end\)$/.exec(f.easing)?.[1] ?? NaN);
+  // A keyframe of n steps first changes the look a step's length after it.
+  const k = frames.findIndex((f, i) => i + 1 < frames.length && look(f) !== look(frames[i + 1]!));
+  const firstChange = ms(frames[k]!) + (ms(frames[k + 1]!) - ms(frames[k]!)) / stepsOf(frames[k]!);
   const arrives = frames.findIndex((f) => look(f) === look(last));
-  const ms = (f: ComputedKeyframe) => Math.round(f.computedOffset * length);
-  const held = frames.slice(0, -1).every((f) => f.easing === 'steps(1, end)');
-  return `${ms(frames[moves1]!)}..${ms(frames[arrives]!)} of ${length}${held ? ' held' : ''} to ${look(last)}`;
+  const held = frames.slice(0, -1).every((f) => stepsOf(f) > 0);
+  return `${Math.round(firstChange)}..${Math.round(ms(frames[arrives]!))} of ${length}${held ? ' held' : ''} to ${look(last)}`;
 }
 
 function setup(settings: { mode?: string; model?: string; channel?: string } = {}) {
@@ -36,11 +39,17 @@ function setup(settings: { mode?: string; model?: string; channel?: string } = {
   const ports = fakePorts();
   const list = new ChangeList(ctx, ports);
   const container = document.getElementById('deltas')!;
+  // In reading order: the container owns its entries, newest first, wherever they stand in the page.
+  const inReadingOrder = () =>
+    (container.getAttribute('aria-owns') ?? '')
+      .split(' ')
+      .filter((id) => id !== '')
+      .map((id) => document.getElementById(id)!);
   const entries = () =>
-    Array.from(container.children).map((e) => {
+    inReadingOrder().map((e) => {
       const el = e as HTMLElement;
       return {
-        arrow: el.querySelector('.deltaarrow img')?.getAttribute('src'),
+        arrow: el.querySelector<HTMLElement>('.deltaarrow img[style*="display: block"]')?.getAttribute('src'),
         value: el.querySelector('.deltavalue')?.textContent,
         opacity: el.style.opacity,
         transform: el.style.transform,
@@ -105,16 +114,20 @@ describe('ChangeList', () => {
     const { list, ports, container, entries } = setup();
     const built = new Set<Element>();
     let first: Element | null = null;
+    let pageOrder: Element[] = [];
     [
       [100, 90],
       [200, 180],
       [300, 270],
       [400, 360],
       [500, 560],
-    ].forEach(([power, prev]) => {
+    ].forEach(([power, prev], i) => {
       list.add(power!, prev!);
       first ??= container.firstElementChild;
       Array.from(container.children).forEach((el) => built.add(el));
+      if (i === 3) {
+        pageOrder = Array.from(container.children);
+      }
       ports.time.advance(1000);
     });
     expect(ports.time.pending).toBe(0);
@@ -149,9 +162,12 @@ describe('ChangeList', () => {
         move: '40..1000 of 60000 held to 0 translateY(75px)',
       },
     ]);
-    // The entry that faded out at the end came back as the newest: four elements in all.
+    // The entry that faded out at the end came back as the newest, where it stood: four elements in all,
+    // in the page in the order they were built, read newest first.
     expect(built.size).toBe(4);
+    expect(Array.from(container.children)).toEqual(pageOrder);
     expect(container.firstElementChild).toBe(first);
+    expect(container.getAttribute('aria-owns')).toBe('deltas_0 deltas_3 deltas_2 deltas_1');
   });
 
   it('drops a change while its container is not on the page, and starts afresh in one that comes back', () => {
@@ -183,7 +199,9 @@ describe('ChangeList', () => {
       const entry = document.getElementById('deltas')!.firstElementChild!;
       expect(entry.querySelector('.deltaspoken')?.textContent).toBe(spoken);
       expect(
-        Array.from(entry.querySelectorAll('.deltaarrow img, .deltavalue'), (e) => e.getAttribute('aria-hidden')),
+        Array.from(entry.querySelectorAll('.deltaarrow img[style*="display: block"], .deltavalue'), (e) =>
+          e.getAttribute('aria-hidden'),
+        ),
       ).toEqual(['true', 'true']);
     },
   );

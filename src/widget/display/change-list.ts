@@ -3,7 +3,7 @@ import type { GaugeContext, WidgetChangeList } from './gauge-context';
 import { HeldMove, MOVING_LAYER, type MoveTiming } from './held-move';
 import type { Ports } from '../ports';
 import { DELTA_RELATIVE, DELTA_TRESHOLD, IMG_PATH } from './display-constants';
-import { writeAttribute, writeText } from '../element-writes';
+import { writeAttribute, writeStyle, writeText } from '../element-writes';
 
 export const DELTAS_ID = 'deltas';
 export const MAX_ENTRIES = 4;
@@ -59,10 +59,17 @@ export function changeOf(power: number, prevPower: number, production: boolean):
 export class ChangeList implements WidgetChangeList {
   /** The container whose position was last checked: reading its computed style forces a style pass. */
   private prepared: HTMLElement | null = null;
-  /** A built entry per arrow picture, cloned for each new one; the clone's picture is one already decoded. */
-  private readonly templates = new Map<string, HTMLElement>();
+  /** A built entry, cloned for each new one; the clone's pictures are ones already decoded. */
+  private template: HTMLElement | null = null;
   /** Each entry's moving look. */
   private readonly moves = new WeakMap<Element, HeldMove>();
+  /**
+   * The entries, newest first. They keep their places in the page and only
+   * their looks move: an element moved in the page is laid out and drawn
+   * afresh, with a layer of its own, at every change. Their reading order
+   * is this one, by the container's aria-owns.
+   */
+  private order: HTMLElement[] = [];
 
   constructor(
     protected readonly ctx: GaugeContext,
@@ -82,43 +89,43 @@ export class ChangeList implements WidgetChangeList {
     if (this.prepared !== container) {
       prepareContainer(container);
       this.prepared = container;
-      this.templates.clear();
+      this.template = null;
+      this.order = [];
     }
     // Once the list is full, the entry that has faded out at its end comes back as the newest: the four
     // entries' elements are built once and then only rewritten.
-    const reused = container.children.length >= MAX_ENTRIES ? (container.lastElementChild as HTMLElement) : null;
+    const order = this.order.filter((el) => el.parentElement === container);
     let entry: HTMLElement;
-    if (reused) {
-      this.moves.get(reused)?.stop();
-      entry = reused;
+    if (order.length >= MAX_ENTRIES) {
+      entry = order.pop()!;
+      this.moves.get(entry)?.stop();
       showChange(entry, change);
     } else {
       entry = this.entryFor(container.ownerDocument, change);
+      entry.id = `${DELTAS_ID}_${container.children.length}`;
+      container.appendChild(entry);
     }
     const spoken = entry.querySelector('.deltaspoken');
     const said = spokenChange(container, change, power, production);
     if (spoken) {
       writeText(spoken, said);
     }
-    container.insertBefore(entry, container.firstChild);
+    order.unshift(entry);
+    this.order = order;
     entry.classList.add('delta1');
     const fadeIn = new HeldMove(entry, [0, 0], entryLook);
     // The fade-in waits its 50 ms inside the move, held at opacity 0 meanwhile, rather than on a timer:
     // the display runs it, and no frame of its own is drawn for it 50 ms after the paint.
     fadeIn.moveTo([POSITIONS[0]!.opacity, POSITIONS[0]!.offset], FADE_IN);
     this.moves.set(entry, fadeIn);
-    for (let last = container.lastElementChild; container.children.length > MAX_ENTRIES;) {
-      this.moves.get(last!)?.stop();
-      last!.remove();
-      last = container.lastElementChild;
-    }
-    this.layOut(container);
+    this.layOut(order);
+    writeAttribute(container, 'aria-owns', order.map((el) => el.id).join(' '));
   }
 
   /** Each older entry's look follows from its place in the list, moving there from where it shows. */
-  private layOut(container: HTMLElement): void {
-    for (let i = 1; i < container.children.length; i++) {
-      const el = container.children[i] as HTMLElement;
+  private layOut(order: readonly HTMLElement[]): void {
+    for (let i = 1; i < order.length; i++) {
+      const el = order[i]!;
       const place = POSITIONS[i] ?? POSITIONS[POSITIONS.length - 1]!;
       let move = this.moves.get(el);
       if (!move) {
@@ -131,24 +138,26 @@ export class ChangeList implements WidgetChangeList {
   }
 
   private entryFor(doc: Document, change: Change): HTMLElement {
-    const file = change.arrow + change.colour + '.png';
-    let template = this.templates.get(file);
-    if (!template) {
-      template = buildEntry(doc, file);
-      this.templates.set(file, template);
-    }
-    const entry = template.cloneNode(true) as HTMLElement;
+    this.template ??= buildEntry(doc);
+    const entry = this.template.cloneNode(true) as HTMLElement;
     showChange(entry, change);
     return entry;
   }
 }
 
-/** Writes a change into an entry, touching only what differs. */
+/** The four arrows an entry can show: up or down, green or red. */
+const ARROW_FILES = ['UpArrowGreen', 'UpArrowRed', 'DownArrowGreen', 'DownArrowRed'].map((name) => name + '.png');
+
+/**
+ * Writes a change into an entry, touching only what differs. The entry holds
+ * every arrow and shows one: a picture whose src changed would load again
+ * and cost the page a frame of its own for its load event, at every reading.
+ */
 function showChange(entry: HTMLElement, change: Change): void {
-  const img = entry.querySelector('.deltaarrow img');
-  if (img) {
-    writeAttribute(img, 'src', IMG_PATH + change.arrow + change.colour + '.png');
-  }
+  const shown = IMG_PATH + change.arrow + change.colour + '.png';
+  entry.querySelectorAll('.deltaarrow img').forEach((img) => {
+    writeStyle(img as HTMLElement, 'display', img.getAttribute('src') === shown ? 'block' : 'none');
+  });
   const value = entry.querySelector('.deltavalue');
   if (value) {
     writeText(value, String(change.magnitude));
@@ -177,7 +186,7 @@ function prepareContainer(container: HTMLElement): void {
   }
 }
 
-function buildEntry(doc: Document, file: string): HTMLElement {
+function buildEntry(doc: Document): HTMLElement {
   const entry = doc.createElement('div');
   entry.className = 'delta';
   Object.assign(entry.style, {
@@ -193,14 +202,16 @@ function buildEntry(doc: Document, file: string): HTMLElement {
   const arrowBox = doc.createElement('div');
   arrowBox.className = 'deltaarrow';
   Object.assign(arrowBox.style, { display: 'inline-block', width: '10px', height: '12px', verticalAlign: 'middle' });
-  const img = doc.createElement('img');
-  img.alt = '';
-  img.draggable = false;
-  // The arrow repeats what the value's colour and place say; readers skip it.
-  img.setAttribute('aria-hidden', 'true');
-  img.setAttribute('src', IMG_PATH + file);
-  Object.assign(img.style, { display: 'block', width: '10px', height: '12px' });
-  arrowBox.appendChild(img);
+  for (const file of ARROW_FILES) {
+    const img = doc.createElement('img');
+    img.alt = '';
+    img.draggable = false;
+    // The arrow repeats what the value's colour and place say; readers skip it.
+    img.setAttribute('aria-hidden', 'true');
+    img.setAttribute('src', IMG_PATH + file);
+    Object.assign(img.style, { display: 'none', width: '10px', height: '12px' });
+    arrowBox.appendChild(img);
+  }
   const value = doc.createElement('span');
   value.className = 'deltavalue';
   value.setAttribute('aria-hidden', 'true');

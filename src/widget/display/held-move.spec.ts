@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bezierAt, HeldMove, heldKeyframes, HOLD_MS } from './held-move';
+import { bezierAt, HeldMove, heldKeyframes, HOLD_MS, progressAtStep } from './held-move';
 
 const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
 const POINTER = [0.35, 0, 0.25, 1] as const;
@@ -43,27 +43,39 @@ describe('heldKeyframes', () => {
   const STEP = 'steps(1, end)';
   const opacityLook = ([o]: readonly number[]): Keyframe => ({ opacity: String(o) });
 
-  it('turns in held steps of 40 ms along the curve, then holds the target for the rest of a minute', () => {
+  it('turns in held steps of 40 ms, a keyframe every 160 ms on the curve, then holds the target for the rest of a minute', () => {
     expect(HOLD_MS).toBe(60_000);
     const frames = heldKeyframes([-135], [45], { durationMs: 800, delayMs: 0, curve: POINTER }, angleLook);
-    // 0, 40, ... 800 ms, then the hold to the end.
-    expect(frames).toHaveLength(22);
-    expect(frames.map((f) => f.offset)).toEqual([...Array.from({ length: 21 }, (_, k) => (k * 40) / 60_000), 1]);
-    expect(frames.slice(0, -1).every((f) => f.easing === STEP)).toBe(true);
+    // 0, 160, ... 800 ms, then the hold to the end.
+    expect(frames.map((f) => f.offset)).toEqual([0, 160, 320, 480, 640, 800].map((ms) => ms / 60_000).concat(1));
+    expect(frames.slice(0, 5).every((f) => f.easing === 'steps(4, end)')).toBe(true);
     expect(frames[0]!['transform']).toBe('rotate(-135deg)');
-    // Halfway in time, 0.7602 of the way along the pointer's curve.
-    expect(frames[10]!['transform']).toMatch(/^rotate\(1\.8\d*deg\)$/);
-    expect(frames[20]).toEqual({ transform: 'rotate(45deg)', offset: 800 / 60_000, easing: STEP });
-    expect(frames[21]).toEqual({ transform: 'rotate(45deg)', offset: 1 });
+    // At 320 ms, 0.4 of the time: 0.5975 of the way along the pointer's curve.
+    expect(frames[2]!['transform']).toMatch(/^rotate\(-26\.44\d*deg\)$/);
+    expect(frames[5]).toEqual({ transform: 'rotate(45deg)', offset: 800 / 60_000, easing: STEP });
+    expect(frames[6]).toEqual({ transform: 'rotate(45deg)', offset: 1 });
   });
 
-  it('holds the start through a delay, and arrives at the first step after its end', () => {
-    const frames = heldKeyframes([0], [1], { durationMs: 1000, delayMs: 50, curve: EASE_IN_OUT }, opacityLook);
+  it('steps along the straight line between two keyframes, within a few hundredths of the curve', () => {
+    const timing = { durationMs: 800, delayMs: 0, curve: POINTER };
+    // Step 10 (400 ms) lies halfway between the keyframes at 320 and 480 ms: (0.5975 + 0.8698) / 2.
+    expect(progressAtStep(timing, 10)).toBeCloseTo(0.7337, 4);
+    expect(Math.abs(progressAtStep(timing, 10) - bezierAt(POINTER, 0.5))).toBeLessThan(0.04);
+    expect(progressAtStep(timing, 8)).toBeCloseTo(bezierAt(POINTER, 0.4), 10);
+    expect(progressAtStep(timing, 19)).toBeLessThan(1);
+    expect(progressAtStep(timing, 20)).toBe(1);
+  });
+
+  it('holds the start through a delay, and changes first at the step after its end', () => {
+    const timing = { durationMs: 1000, delayMs: 50, curve: EASE_IN_OUT };
+    const frames = heldKeyframes([0], [1], timing, opacityLook);
     expect(frames[0]).toEqual({ opacity: '0', offset: 0, easing: STEP });
     // The 40 ms step still lies in the delay: the next change comes at 80 ms, barely above 0.
-    expect(frames[1]!.offset).toBe(80 / 60_000);
-    expect(Number(frames[1]!['opacity'])).toBeGreaterThan(0);
-    expect(Number(frames[1]!['opacity'])).toBeLessThan(0.01);
+    expect(frames[1]).toEqual({ opacity: '0', offset: 40 / 60_000, easing: 'steps(4, end)' });
+    expect(frames[2]!.offset).toBe(200 / 60_000);
+    expect(progressAtStep(timing, 1)).toBe(0);
+    expect(progressAtStep(timing, 2)).toBeGreaterThan(0);
+    expect(progressAtStep(timing, 2)).toBeLessThan(0.02);
     expect(frames.at(-2)).toEqual({ opacity: '1', offset: 1080 / 60_000, easing: STEP });
     expect(frames.at(-1)).toEqual({ opacity: '1', offset: 1 });
   });
@@ -71,7 +83,7 @@ describe('heldKeyframes', () => {
   it('runs a move longer than the hold to its arrival and no further', () => {
     const frames = heldKeyframes([0], [1], { durationMs: 70_000, delayMs: 0, curve: EASE_IN_OUT }, opacityLook);
     expect(frames.at(-1)).toEqual({ opacity: '1', offset: 1 });
-    expect(frames.at(-2)!.offset).toBe(69_960 / 70_000);
+    expect(frames.at(-2)!.offset).toBe(69_920 / 70_000);
     expect(Number(frames.at(-2)!['opacity'])).toBeLessThan(1);
   });
 });
@@ -86,13 +98,12 @@ describe('HeldMove', () => {
 
     move.moveTo([45], { durationMs: 800, delayMs: 0, curve: POINTER });
     expect(el.style.transform).toBe('rotate(45deg)');
-    // Within the step that began at 400 ms.
+    // Within the step that began at 400 ms: 0.7337 of the way, as the keyframes draw it.
     elapsed = 430;
-    // Halfway in time, 0.7602 of the way along the pointer's curve.
-    expect(move.shown()[0]).toBeCloseTo(-135 + 180 * 0.7602, 1);
+    expect(move.shown()[0]).toBeCloseTo(-2.93, 2);
     move.moveTo([0], { durationMs: 900, delayMs: 0, curve: POINTER });
     expect(cancelled()).toBe(1);
-    expect(started[1]![0]!['transform']).toMatch(/^rotate\(1\.84\d*deg\)$/);
+    expect(started[1]![0]!['transform']).toMatch(/^rotate\(-2\.93\d*deg\)$/);
     // A turn of 900 ms arrives with the step at 920 ms.
     elapsed = 880;
     expect(move.shown()[0]).not.toBe(0);

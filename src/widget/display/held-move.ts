@@ -66,9 +66,61 @@ export const moveLengthMs = (timing: MoveTiming): number => Math.max(HOLD_MS, ti
 export const MOVE_STEP_MS = 40;
 
 /**
+ * Steps of a move that share a keyframe: between two keyframes the look steps
+ * along the straight line from the curve's value at one to its value at the
+ * next. Every keyframe of a started move costs the page a style of its own to
+ * work out, at each reading that moves (a keyframe a step: 27 for a turn of the
+ * needle); on a stretch of four steps the line keeps within a hair of the curve.
+ */
+export const STEPS_PER_KEYFRAME = 4;
+
+/** A move's steps to its arrival, and the steps at which its keyframes lie, from 0 to the arrival. */
+function keyframeSteps(timing: MoveTiming): { steps: number; marks: number[] } {
+  const { delayMs, durationMs } = timing;
+  // Rounded first: 900 ms is 22.5 steps, and 1000 / 40 must not come out a hair over 25.
+  const steps = Math.ceil(Math.round(((delayMs + durationMs) / MOVE_STEP_MS) * 1e6) / 1e6);
+  // The last step that still lies in the delay: the look holds the start until it.
+  const held = Math.min(steps, Math.floor(delayMs / MOVE_STEP_MS));
+  const marks = [0];
+  if (held > 0) {
+    marks.push(held);
+  }
+  for (let k = held + STEPS_PER_KEYFRAME; k < steps; k += STEPS_PER_KEYFRAME) {
+    marks.push(k);
+  }
+  if (marks[marks.length - 1] !== steps) {
+    marks.push(steps);
+  }
+  return { steps, marks };
+}
+
+/** The curve's progress (0 to 1) at the start of step `k`; 1 from the arrival on. */
+function curveAtStep(timing: MoveTiming, steps: number, k: number): number {
+  const { delayMs, durationMs, curve } = timing;
+  return k >= steps ? 1 : durationMs > 0 ? bezierAt(curve, (k * MOVE_STEP_MS - delayMs) / durationMs) : 1;
+}
+
+/** The progress (0 to 1) that the look shows through step `k`, as the keyframes draw it. */
+export function progressAtStep(timing: MoveTiming, k: number): number {
+  const { steps, marks } = keyframeSteps(timing);
+  if (k >= steps) {
+    return 1;
+  }
+  let i = 0;
+  while (i + 2 < marks.length && marks[i + 1]! <= k) {
+    i++;
+  }
+  const a = marks[i]!;
+  const b = marks[i + 1]!;
+  const ya = curveAtStep(timing, steps, a);
+  const yb = curveAtStep(timing, steps, b);
+  return ya + ((yb - ya) * Math.max(0, k - a)) / (b - a);
+}
+
+/**
  * The keyframes of one move from `from` to `to`: held at the start through
- * its delay, then along its curve in steps of `MOVE_STEP_MS`, each value held
- * until the next, then held at `to` to the end of the animation.
+ * its delay, then along its curve in steps of `MOVE_STEP_MS` (a keyframe each
+ * `STEPS_PER_KEYFRAME` steps), then held at `to` to the end of the animation.
  */
 export function heldKeyframes(
   from: readonly number[],
@@ -77,21 +129,14 @@ export function heldKeyframes(
   look: (values: readonly number[]) => Keyframe,
 ): Keyframe[] {
   const length = moveLengthMs(timing);
-  const { delayMs, durationMs, curve } = timing;
-  // Rounded first: 900 ms is 22.5 steps, and 1000 / 40 must not come out a hair over 25.
-  const steps = Math.ceil(Math.round(((delayMs + durationMs) / MOVE_STEP_MS) * 1e6) / 1e6);
-  const frames: Keyframe[] = [];
-  let shown = NaN;
-  for (let k = 0; k <= steps; k++) {
-    const at = Math.min(k * MOVE_STEP_MS, length);
-    const y = k === steps ? 1 : durationMs > 0 ? bezierAt(curve, (at - delayMs) / durationMs) : 1;
-    if (y === shown) {
-      continue;
-    }
-    shown = y;
-    const values = from.map((start, i) => start + (to[i]! - start) * y);
-    frames.push({ ...look(y === 1 ? to : values), offset: at / length, easing: STEP });
-  }
+  const { steps, marks } = keyframeSteps(timing);
+  const offset = (k: number) => Math.min(k * MOVE_STEP_MS, length) / length;
+  const frames: Keyframe[] = marks.slice(0, -1).map((k, i) => {
+    const y = curveAtStep(timing, steps, k);
+    const values = y === 1 ? to : from.map((start, j) => start + (to[j]! - start) * y);
+    return { ...look(values), offset: offset(k), easing: `steps(${marks[i + 1]! - k}, end)` };
+  });
+  frames.push({ ...look(to), offset: offset(steps), easing: STEP });
   if (frames[frames.length - 1]!.offset !== 1) {
     frames.push({ ...look(to), offset: 1 });
   } else {
@@ -139,14 +184,11 @@ export class HeldMove {
     if (typeof elapsed !== 'number') {
       return this.to;
     }
-    const { durationMs, delayMs, curve } = this.timing;
     // The look shows the value of the step it is in.
-    const stepStart = Math.floor(elapsed / MOVE_STEP_MS) * MOVE_STEP_MS;
-    const x = durationMs > 0 ? (stepStart - delayMs) / durationMs : 1;
-    if (x >= 1) {
+    const y = progressAtStep(this.timing, Math.floor(elapsed / MOVE_STEP_MS));
+    if (y >= 1) {
       return this.to;
     }
-    const y = bezierAt(curve, x);
     return this.from.map((from, i) => from + (this.to[i]! - from) * y);
   }
 
@@ -159,8 +201,9 @@ export class HeldMove {
     const frames = () => heldKeyframes(from, to, timing, this.look);
     const jump = movesJump(this.el);
     const previous = this.animation;
-    if (previous?.pending && previous.effect instanceof KeyframeEffect && !jump) {
-      // Not shown yet (no frame since it was made): the same animation takes the new move.
+    const now = timelineNow(this.el);
+    if (previous && previous.effect instanceof KeyframeEffect && !jump && sameFrame(previous, now)) {
+      // Not shown yet (made in this same frame): the same animation takes the new move.
       previous.effect.setKeyframes(frames());
       previous.effect.updateTiming({ duration: moveLengthMs(timing) });
       previous.currentTime = 0;
@@ -169,9 +212,7 @@ export class HeldMove {
     previous?.cancel();
     this.animation = null;
     if (typeof this.el.animate === 'function' && !jump) {
-      this.animation = this.el.animate(frames(), moveLengthMs(timing));
-      // Replacing a move cancels it, which rejects the promise of its end: nobody waits for that.
-      this.animation.finished.catch(() => undefined);
+      this.animation = animateFromNow(this.el, frames(), moveLengthMs(timing));
     }
   }
 
@@ -184,6 +225,33 @@ export class HeldMove {
   private setStyle(values: readonly number[]): void {
     Object.assign(this.el.style, this.look(values));
   }
+}
+
+/**
+ * Runs keyframes on an element from the present frame's time rather than from
+ * when the compositor takes them up: a start left pending is told back to the
+ * page when it happens, and costs the page a frame of its own.
+ */
+export function animateFromNow(el: HTMLElement, keyframes: Keyframe[], durationMs: number): Animation {
+  const animation = el.animate(keyframes, durationMs);
+  const now = timelineNow(el);
+  if (now !== null) {
+    animation.startTime = now;
+  }
+  // Replacing a move cancels it, which rejects the promise of its end: nobody waits for that.
+  animation.finished.catch(() => undefined);
+  return animation;
+}
+
+/** The document timeline's time of the present frame, ms; null where there is none. */
+function timelineNow(el: Element): number | null {
+  const time = el.ownerDocument.timeline?.currentTime;
+  return typeof time === 'number' ? time : null;
+}
+
+/** Whether an animation was made in the frame whose time is `now`, or waits for its start still. */
+function sameFrame(animation: Animation, now: number | null): boolean {
+  return animation.pending || (now !== null && animation.startTime === now);
 }
 
 /**

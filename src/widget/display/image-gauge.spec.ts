@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts } from '../../testing/fake-ports';
 import { settableGaugeContext, type GaugeSettings } from '../../testing/settable-gauge-context';
 import { ImageGauge } from './image-gauge';
@@ -161,14 +161,14 @@ describe('ImageGauge', () => {
         const frames = effect.getKeyframes();
         const target = frames[frames.length - 1]!['transform'];
         const arrives = frames.find((f) => f['transform'] === target)!;
-        // Held steps of 40 ms: the turn of 900 ms arrives with the step at 920 ms.
+        // Held steps of 40 ms, a keyframe every fourth: the turn of 900 ms arrives with the step at 920 ms.
         return [frames.length, Math.round(arrives.computedOffset * Number(effect.getTiming().duration)), target];
       });
     expect([ptr.style.transform, ptr.style.transformOrigin, turns()]).toEqual(['rotate(-135deg)', '50% 50%', []]);
     gauge.drawGauge(450);
-    expect([ptr.style.transform, turns()]).toEqual(['rotate(67.5deg)', [[25, 920, 'rotate(67.5deg)']]]);
+    expect([ptr.style.transform, turns()]).toEqual(['rotate(67.5deg)', [[8, 920, 'rotate(67.5deg)']]]);
     gauge.drawGauge(150000);
-    expect([ptr.style.transform, turns()]).toEqual(['rotate(135deg)', [[25, 920, 'rotate(135deg)']]]);
+    expect([ptr.style.transform, turns()]).toEqual(['rotate(135deg)', [[8, 920, 'rotate(135deg)']]]);
   });
 
   it('keeps the LED lit until 400 ms after the latest of overlapping blinks', () => {
@@ -204,6 +204,23 @@ describe('ImageGauge', () => {
     expect(gauge.blinkCount).toBe(1);
     ports.time.advance(300);
     expect([gauge.blinkCount, el('ledlit').style.opacity]).toEqual([0, '0']);
+  });
+
+  it('lights the LED without an animation when the user asks for less motion, dark again 400 ms later', () => {
+    const { gauge, ports, el } = setup();
+    const asked = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList);
+    try {
+      gauge.drawGauge(100, true);
+      expect([el('ledlit').style.opacity, el('ledlit').getAnimations().length]).toEqual(['1', 0]);
+      ports.time.advance(399);
+      expect(el('ledlit').style.opacity).toBe('1');
+      ports.time.advance(1);
+      expect([el('ledlit').style.opacity, el('led').style.visibility]).toEqual(['0', '']);
+    } finally {
+      asked.mockRestore();
+    }
   });
 
   it('flips the wrench at each call while wanted and hides it otherwise', () => {

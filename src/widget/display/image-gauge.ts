@@ -1,7 +1,7 @@
 import { Gauge, GaugeScale, isPowerScale } from './gauge';
 import type { GaugeContext } from './gauge-context';
 import type { Ports } from '../ports';
-import { HOLD_MS, HeldMove, MOVING_LAYER, type MoveTiming } from './held-move';
+import { HOLD_MS, HeldMove, MOVING_LAYER, animateFromNow, movesJump, type MoveTiming } from './held-move';
 import { IMG_PATH } from './display-constants';
 import { productionBySettings } from '../production-rule';
 import { writeAttribute, writeStyle, writeText } from '../element-writes';
@@ -74,7 +74,7 @@ export class ImageGauge extends Gauge {
   private readonly led: HTMLImageElement;
   private readonly ledLit: HTMLImageElement;
   /** The running blink's look of the lit picture. */
-  private blinkLook: Animation | undefined;
+  private blinkLook: Animation | null = null;
   private readonly valueText: HTMLElement;
   private readonly ptr: HTMLImageElement;
   /** The pointer's turn; none before the first angle, which is set at once. */
@@ -179,10 +179,14 @@ export class ImageGauge extends Gauge {
 
   protected paintBlink(): void {
     this.blinkCount++;
-    if (animates(this.ledLit)) {
+    // With less motion asked for, the blink is lit and put out by the page: an animation started at each
+    // reading costs the page a frame of its own, which is what such a user's device is spared.
+    if (animates(this.ledLit) && !movesJump(this.ledLit)) {
       this.startBlinkLooks();
     } else {
-      this.showLed(true);
+      this.blinkLook?.cancel();
+      this.blinkLook = null;
+      this.showLit(true);
     }
     this.ports.timers.after(Gauge.BLINK_TIME, () => this.paintLedOff());
   }
@@ -192,9 +196,18 @@ export class ImageGauge extends Gauge {
     if (this.blinkCount > 0) {
       return;
     }
-    // With animations the LED has gone dark on its own, at this same moment.
-    if (!animates(this.ledLit)) {
-      this.showLed(false);
+    // With an animation the LED has gone dark on its own, at this same moment.
+    if (this.blinkLook === null) {
+      this.showLit(false);
+    }
+  }
+
+  /** The lit picture shown or not by the page itself: by its opacity where blinks animate it, else by visibility. */
+  private showLit(lit: boolean): void {
+    if (animates(this.ledLit)) {
+      this.ledLit.style.opacity = lit ? '1' : '0';
+    } else {
+      this.showLed(lit);
     }
   }
 
@@ -207,9 +220,7 @@ export class ImageGauge extends Gauge {
    */
   private startBlinkLooks(): void {
     this.blinkLook?.cancel();
-    this.blinkLook = this.ledLit.animate(blinkFrames(1, 0), HOLD_MS);
-    // Cancelled by the next blink, which rejects the promise of its end: nobody waits for that.
-    this.blinkLook.finished.catch(() => undefined);
+    this.blinkLook = animateFromNow(this.ledLit, blinkFrames(1, 0), HOLD_MS);
   }
 
   private showLed(lit: boolean): void {

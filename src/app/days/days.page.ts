@@ -216,10 +216,7 @@ export class DaysPage implements OnDestroy {
   ngOnDestroy(): void {
     this.stopFollowing();
     this.cancelDraw();
-    if (this.buildTimer !== null) {
-      this.meter.ports.timers.clear(this.buildTimer);
-      this.buildTimer = null;
-    }
+    this.buildTimer = this.clearTimer(this.buildTimer);
     this.resize?.disconnect();
     this.chart?.destroy();
     this.chart = null;
@@ -368,15 +365,8 @@ export class DaysPage implements OnDestroy {
   }
 
   private clearDrawTimers(): void {
-    const { timers } = this.meter.ports;
-    if (this.drawTimer !== null) {
-      timers.clear(this.drawTimer);
-      this.drawTimer = null;
-    }
-    if (this.captionTimer !== null) {
-      timers.clear(this.captionTimer);
-      this.captionTimer = null;
-    }
+    this.drawTimer = this.clearTimer(this.drawTimer);
+    this.captionTimer = this.clearTimer(this.captionTimer);
     this.made?.destroy();
     this.made = null;
   }
@@ -482,14 +472,15 @@ export class DaysPage implements OnDestroy {
   }
 
   private stopFollowing(): void {
-    const { timers } = this.meter.ports;
-    if (this.follow !== null) {
-      timers.clear(this.follow);
-      this.follow = null;
+    this.follow = this.clearTimer(this.follow);
+    this.enterTimer = this.clearTimer(this.enterTimer);
+  }
+
+  /** Clears a timer that may be set; returns the null to keep in its place. */
+  private clearTimer(handle: TimerHandle | null): null {
+    if (handle !== null) {
+      this.meter.ports.timers.clear(handle);
     }
-    if (this.enterTimer !== null) {
-      timers.clear(this.enterTimer);
-      this.enterTimer = null;
-    }
+    return null;
   }
 }

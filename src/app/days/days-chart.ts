@@ -1,5 +1,5 @@
 import uPlot from 'uplot';
-import { BAR_COLOR, kwhRange, paintGridBackground, paintGridBorder } from '../history/history-chart';
+import { BAR_COLOR, kwhRange, paintGridBackground, paintGridBorder, staticBarsFrame } from '../history/history-chart';
 import type { DayBar } from './day-bars';
 
 /** The bar still growing (today, the present month): lighter, with a dashed outline, so not by colour alone. */
@@ -22,11 +22,7 @@ export function daysSeries(bars: readonly DayBar[]): uPlot.AlignedData {
 export function daysChartOptions(width: number, height: number, count: number): uPlot.Options {
   const barPaths = uPlot.paths.bars!({ size: [0.6, Infinity], align: 0 });
   return {
-    width,
-    height,
-    legend: { show: false },
-    cursor: { show: false },
-    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    ...staticBarsFrame(width, height),
     scales: {
       // Half a bar of room each side, or the outer bars are cut in half.
       x: { time: false, range: [-0.5, count - 0.5] },

@@ -72,14 +72,24 @@ function yAxisSize(u: uPlot, values: string[] | null): number {
   return Math.ceil(widest) + Y_TICK_SIZE + Y_GAP + 1;
 }
 
-/** Bars centred on the month numbers, half a month wide, on a blue gradient. */
-export function historyChartOptions(width: number, height: number): uPlot.Options {
+/** A chart of bars that is only looked at: its size, and no legend, cursor or selection. */
+export function staticBarsFrame(
+  width: number,
+  height: number,
+): Pick<uPlot.Options, 'width' | 'height' | 'legend' | 'cursor' | 'select'> {
   return {
     width,
     height,
     legend: { show: false },
     cursor: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+  };
+}
+
+/** Bars centred on the month numbers, half a month wide, on a blue gradient. */
+export function historyChartOptions(width: number, height: number): uPlot.Options {
+  return {
+    ...staticBarsFrame(width, height),
     scales: {
       // Half a month of room each side, or the outer bars are cut in half.
       x: { time: false, range: [0.5, 12.5] },

@@ -50,6 +50,8 @@ export interface ReadoutSource {
 
 /** Gap between the line and its label, px. */
 const LABEL_GAP = 6;
+/** The line's width, px: the readout's left border in `graph-readout.css`, inside which the label is placed. */
+const LINE_WIDTH = 1;
 
 /**
  * Where the label goes, left edge relative to the line (px): right of the line
@@ -223,7 +225,8 @@ export class GraphReadout {
       // drawn width, not offsetWidth: rounded to whole pixels, a label could spill past the area by a fraction.
       this.labelWidth = label.getBoundingClientRect().width;
     }
-    const lineX = spot.clientX - spot.area.left;
+    // The label stands from the line's inner edge: the line is the root's left border.
+    const lineX = spot.clientX - spot.area.left + LINE_WIDTH;
     const offset = labelOffset(lineX, this.labelWidth, spot.area.width);
     root.classList.toggle('flip', offset < 0);
     writeStyle(label, 'left', `${offset}px`);

@@ -116,7 +116,8 @@ export class HistoryKeeper {
       this.lastSaveAge = this.host.ageSec();
       return;
     }
-    if (this.stepped === null && this.host.ageSec() - this.lastSaveAge >= SAVE_INTERVAL_SEC) {
+    // Whether the history changed is asked in a step of its own, out of the tick's task.
+    if (this.stepped === null && this.host.ageSec() - this.lastSaveAge >= SAVE_INTERVAL_SEC && this.keeping()) {
       this.startSteppedSave();
     }
   }
@@ -207,9 +208,14 @@ export class HistoryKeeper {
     return { snapshot: this.snapshot(address) };
   }
 
+  /** There is a history to keep: after the start's restore, and of a device (not in demo mode). */
+  private keeping(): boolean {
+    return this.restored && this.host.address() !== null;
+  }
+
   /** There is something to keep, and it is not what the latest save held. */
   private changed(): boolean {
-    return this.restored && this.host.address() !== null && this.mark() !== this.savedMark;
+    return this.keeping() && this.mark() !== this.savedMark;
   }
 
   private snapshot(address: string): HistorySnapshot {

@@ -110,12 +110,11 @@ export class SeriesRows {
  * walk takes only the pairs that can have changed: around the band thresholds
  * passed since then, after a removal, and from the end of the rows on. Any
  * other change (a sort, a swap, a reset, times out of order) walks everything.
- *
- * @param nowSec the device-aligned present (`g_now`) in s, the clock that stamped the samples; ages are measured against it.
  * Whether the history is the one the latest walk left is told by its count of
  * edits, which its writers keep: a history whose edits are not counted (NaN)
  * is walked in full every time.
  *
+ * @param nowSec the device-aligned present (`g_now`) in s, the clock that stamped the samples; ages are measured against it.
  * @param timesMoved the history's count of in-place time moves (`SharedState.timesMoved`).
  * @param edits the history's count of edits other than appends (`SharedState.historyEdits`).
  */

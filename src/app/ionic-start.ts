@@ -1,13 +1,17 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
  * What Ionic's own `provideIonicAngular` sets up, less its modal and popover
- * controllers: the app opens no overlay through Angular (the channel
- * selector's popover comes with the selector's own code), and those two pull
- * the whole overlay code into the first load.
+ * controllers and their delegate: the app opens no overlay through Angular
+ * (the channel selector's popover comes with the selector's own code). The
+ * controllers pull the whole overlay code into the first load, and the
+ * delegate, which shows Angular components in overlays and `ion-nav`, has
+ * nothing here to show. Nor is its binding of route data to the screens'
+ * inputs wanted: the router here binds none, and that binder is made only
+ * for a router that does.
  */
 export function provideIonicStart(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -17,7 +21,5 @@ export function provideIonicStart(config: IonicConfig): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }

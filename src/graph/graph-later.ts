@@ -13,7 +13,7 @@ export const loadPowerGraph = (): Promise<typeof PowerGraph> =>
  * The power graph as the Live screen holds it: its code is fetched on the
  * first drawing, after the gauge has been built, and everything asked of it
  * until then (shown or hidden, its glass) is handed on once it is there, with
- * a drawing at once. Drawings asked for meanwhile are that one drawing.
+ * a drawing at once. The fetch begins in an idle moment after the first drawing is asked. Drawings asked for meanwhile are that one drawing.
  */
 export class GraphLater implements GraphView {
   private graph: PowerGraph | null = null;
@@ -25,6 +25,8 @@ export class GraphLater implements GraphView {
     private readonly shared: SharedState,
     private readonly ports: Ports,
     private readonly load: () => Promise<typeof PowerGraph> = loadPowerGraph,
+    /** Runs work in a task of its own when the page has nothing more urgent to do. */
+    private readonly whenIdle: (work: () => void) => void = (work) => ports.timers.after(0, work),
   ) {}
 
   drawGraph(): void {
@@ -50,6 +52,16 @@ export class GraphLater implements GraphView {
       return;
     }
     this.loading = true;
+    // The chart library makes a number format as its file runs, and a page's first one sets up the
+    // locale's data: on its own some 90 ms at 4x CPU. Made here, a task ahead, that is not added to
+    // the task that runs the file; when idle, so that it holds back no reading's paint.
+    this.whenIdle(() => {
+      new Intl.NumberFormat().format(0);
+      this.fetch();
+    });
+  }
+
+  private fetch(): void {
     this.load().then(
       (Graph) => {
         const graph = new Graph(this.shared, this.ports);

@@ -343,6 +343,8 @@ export class AmporaWidget {
       wpMissing: gauge.production && wattPeakIsZero(settings.wp),
     };
     paintSettingsLabels(this.display, missing);
+    // Again at each paint: the Live screen may build its header after the model was learned.
+    this.display.visible(CHANNEL_SELECT, this.model === MODEL_RK208);
     this.paintNotice();
     return missing;
   }

@@ -27,8 +27,16 @@ import { NOTICE_TEXTS, type NoticeTexts } from '../notice-texts';
 import { whenShown } from './when-shown';
 import { togglesToMode } from '../config/mode-mapping';
 import { nextTask } from '../next-task';
+import { whenIdle } from '../when-idle';
+import { BuiltInTurns } from '../built-in-turns';
 
 const MODE_DEMO_TEXT = togglesToMode({ solar: false, demo: true });
+/** The header's parts in the order they are built, each found by its element: see `headerParts`. */
+const HEADER_PARTS = [
+  ':scope > ion-header',
+  ':scope > ion-header ion-title',
+  ':scope > ion-header app-connection-notice',
+];
 
 /** The channel selector's code: the overlays that the select may open, each a part of its own, and the select. */
 const SELECTOR_CODE: readonly (() => Promise<unknown>)[] = [
@@ -70,8 +78,8 @@ const SELECTOR_CODE: readonly (() => Promise<unknown>)[] = [
 export class LivePage implements OnDestroy {
   private readonly meter = inject(MeterService);
   private readonly nav = inject(NavController);
-  private readonly glass = viewChild.required<ElementRef<HTMLImageElement>>('glass');
-  private readonly selectorPlace = viewChild.required<ElementRef<HTMLElement>>('selectorPlace');
+  private readonly glass = viewChild<ElementRef<HTMLImageElement>>('glass');
+  private readonly selectorPlace = viewChild<ElementRef<HTMLElement>>('selectorPlace');
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   private readonly language = inject(SystemLanguage).language;
@@ -93,13 +101,24 @@ export class LivePage implements OnDestroy {
   private readonly graph: GraphLater;
   private readonly widget: AmporaWidget;
   private readonly unsubscribe: (() => void)[];
+  /**
+   * How much of the header is built: the bar with its buttons (the bar places them as it is made), the
+   * title, the notice. Each comes in a turn of its own after the screen (see `BuiltInTurns`): the router
+   * creates the tab screen and this one in one task, the start's longest while it carried the header
+   * too. What the widget writes there (the notice, the selector's place) it writes again at each paint.
+   */
+  protected readonly headerParts = signal(0);
+  private readonly stopBuilding: (() => void)[];
+  /** The screen has been told it is shown: the widget may start. */
+  private entered = false;
   private started = false;
+  private selectorWatched = false;
   private firstShowing = true;
   private redrawTimer: TimerHandle | null = null;
 
   constructor() {
     const { shared, ports } = this.meter;
-    this.graph = new GraphLater(shared, ports);
+    this.graph = new GraphLater(shared, ports, undefined, whenIdle);
     const platform = inject(PLATFORM_FEATURES);
     this.widget = new AmporaWidget(platform.httpGetter, {
       ports,
@@ -119,20 +138,40 @@ export class LivePage implements OnDestroy {
       // The system may end a backgrounded app without a word: keep the history first.
       platform.watchBackground(() => this.widget.keepHistoryNow()),
     ];
+    const turns = inject(BuiltInTurns);
+    this.stopBuilding = HEADER_PARTS.map((part, at) =>
+      turns.add(
+        () => this.headerParts.set(at + 1),
+        () => this.host.querySelector(part) !== null,
+        () => this.startOnce(),
+      ),
+    );
   }
 
-  /** First showing: the page is in the document now, so the widget finds its elements by id. */
   ionViewWillEnter(): void {
     this.graph.setScreenShown(true);
-    if (this.started) {
-      return;
+    this.entered = true;
+    this.startOnce();
+  }
+
+  /**
+   * Shown: the page is in the document, so the widget finds its elements by id. The selector's place
+   * is watched once the header is there too.
+   */
+  private startOnce(): void {
+    const glass = this.glass()?.nativeElement;
+    if (!this.started && this.entered && glass) {
+      this.started = true;
+      this.graph.attachGestures(glass, this.readoutTexts);
+      this.widget.start();
+      this.selectorValue.set(this.texts.mainshort);
+      this.meter.markStarted();
     }
-    this.started = true;
-    this.stopWaitingForSelector = whenShown(this.selectorPlace().nativeElement, () => this.showSelector());
-    this.graph.attachGestures(this.glass().nativeElement, this.readoutTexts);
-    this.widget.start();
-    this.selectorValue.set(this.texts.mainshort);
-    this.meter.markStarted();
+    const place = this.selectorPlace()?.nativeElement;
+    if (this.started && place && !this.selectorWatched) {
+      this.selectorWatched = true;
+      this.stopWaitingForSelector = whenShown(place, () => this.showSelector());
+    }
   }
 
   /** The graph is not drawn while hidden; catch up once the screen is laid out again. */
@@ -191,6 +230,9 @@ export class LivePage implements OnDestroy {
 
   /** The screen lives for the whole run; this only matters when the app itself is torn down. */
   ngOnDestroy(): void {
+    for (const stop of this.stopBuilding) {
+      stop();
+    }
     this.stopWaitingForSelector();
     for (const stop of this.unsubscribe) {
       stop();

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
@@ -6,6 +7,7 @@ import { CONTROL_NAMES } from '../control-names';
 import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
 import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
+import { BuiltInTurns } from '../built-in-turns';
 
 @Component({
   selector: 'app-tabs',
@@ -15,17 +17,19 @@ import { SystemLanguage } from '../platform/system-language.service';
   template: `
     <ion-tabs>
       <!-- An href makes each button's link focusable, so that Tab reaches the bar; Ionic still routes the press. -->
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="live" href="/tabs/live" [attr.aria-label]="names.liveTab">
-          <ion-icon name="speedometer" aria-hidden="true"></ion-icon>
-        </ion-tab-button>
-        <ion-tab-button tab="history" class="hidden-tab" [attr.aria-label]="names.historyTab">
-          <ion-icon name="stats" aria-hidden="true"></ion-icon>
-        </ion-tab-button>
-        <ion-tab-button tab="status" href="/tabs/status" [attr.aria-label]="names.statusTab">
-          <ion-icon name="information-circle" aria-hidden="true"></ion-icon>
-        </ion-tab-button>
-      </ion-tab-bar>
+      @if (barBuilt()) {
+        <ion-tab-bar slot="bottom" [selectedTab]="firstTab">
+          <ion-tab-button tab="live" href="/tabs/live" [attr.aria-label]="names.liveTab">
+            <ion-icon name="speedometer" aria-hidden="true"></ion-icon>
+          </ion-tab-button>
+          <ion-tab-button tab="history" class="hidden-tab" [attr.aria-label]="names.historyTab">
+            <ion-icon name="stats" aria-hidden="true"></ion-icon>
+          </ion-tab-button>
+          <ion-tab-button tab="status" href="/tabs/status" [attr.aria-label]="names.statusTab">
+            <ion-icon name="information-circle" aria-hidden="true"></ion-icon>
+          </ion-tab-button>
+        </ion-tab-bar>
+      }
     </ion-tabs>
   `,
   styles: `
@@ -42,6 +46,22 @@ export class TabsPage {
   private firstShowing = true;
 
   /**
+   * The bar is built in a turn of its own after the screen (see `BuiltInTurns`): the router creates this
+   * screen and the tab on show in one task, the start's longest while it carried the bar too. The tabs mark a bar's tab as
+   * selected only when tabs change, so the bar comes with the tab on show marked.
+   */
+  protected readonly barBuilt = signal(false);
+  protected readonly firstTab = tabOfUrl(inject(Router).url);
+
+  constructor() {
+    const stop = inject(BuiltInTurns).add(
+      () => this.barBuilt.set(true),
+      () => this.host.querySelector('ion-tab-bar') !== null,
+    );
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  /**
    * Back from the Settings screen only the tab screen hears that it is shown again, not the
    * tab on show inside it: focus goes to that tab's title here. At start nothing moved.
    */
@@ -55,4 +75,10 @@ export class TabsPage {
       focusScreenTitle(shown);
     }
   }
+}
+
+/** The tab a path shows ("/tabs/status" shows "status"), or the Live tab's for any other. */
+function tabOfUrl(url: string): string {
+  const tab = /^\/tabs\/([^/?#]+)/.exec(url)?.[1];
+  return tab ?? 'live';
 }

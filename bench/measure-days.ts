@@ -257,6 +257,8 @@ export async function measureDays(browser: Browser, appUrl: string, say: (line: 
     const liveDays = [...days, short];
     for (const day of liveDays) {
       await day.page.evaluate(() => window.__benchDay!.goLive());
+      // What building the day left behind (a day unthinned, the yardsticks' points) is no steady cost.
+      await day.cdp.send('HeapProfiler.collectGarbage');
       await day.cdp.send('Performance.enable');
     }
     await new Promise((ok) => setTimeout(ok, SETTLE_MS));

@@ -250,6 +250,8 @@ const later = new LaterPlotter();
 const probe = new PlotterProbe();
 const plotter = new UPlotPlotter(loadUPlot, false, probe);
 let chart: Chart<'line', ChartjsPoints> | null = null;
+/** The full-resolution graph of the picture's figure. */
+let yardstickGraph: PowerGraph | null = null;
 
 window.__benchDay = {
   progressMs: 0,
@@ -343,6 +345,7 @@ window.__benchDay = {
     for (let i = 0; i < DAY_WINDOW_STEPS; i++) {
       fullGraph.changeTimeWindow(-1);
     }
+    yardstickGraph = fullGraph;
     // Same history, same instant: drawings until the pruning has nothing more to take.
     for (let before = -1; before !== shared.g_history.length;) {
       before = shared.g_history.length;
@@ -379,6 +382,12 @@ window.__benchDay = {
     return { differing, pixels: a.width * a.height, largest };
   },
   goLive() {
+    // The yardsticks of the draw and picture figures go first: live, the solar day's page and the short
+    // day's differ by their history alone.
+    chart?.destroy();
+    chart = null;
+    yardstickGraph?.destroy();
+    yardstickGraph = null;
     live = true;
     time.goLive();
   },

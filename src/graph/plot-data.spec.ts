@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PowerSample } from '../widget/history/shared-state';
+import { seededRandom } from '../testing/fake-ports';
 import { alignRows } from './flyout-series';
-import { columnRows, type PixelColumns } from './plot-data';
+import { ColumnScratch, columnRows, type PixelColumns } from './plot-data';
 import { prepareRows, SeriesRows } from './prepare-series';
 
 /** Rows of samples young enough that nothing is thinned. */
@@ -135,3 +136,54 @@ describe('columnRows', () => {
     ).toEqual([0, 10, 11, 13]);
   });
 });
+
+describe('columnRows with a scratch kept from drawing to drawing', () => {
+  it('keeps the rows a fresh scratch keeps, as the history is pruned, thinned, appended to and edited', () => {
+    const random = seededRandom(5);
+    const DAY_MS = 86_400_000;
+    const columnMs = DAY_MS / 40;
+    let nowMs = 1_750_000_000_000;
+    // A day and an hour: the walks prune the oldest sample one per drawing, and thin the older bands.
+    const history: PowerSample[] = [];
+    for (let t = nowMs - DAY_MS - 3_600_000; t < nowMs; t += 500 + Math.floor(random() * 120) * 500) {
+      history.push([t, randomPower(random)]);
+    }
+    const rows = new SeriesRows();
+    const kept = new ColumnScratch();
+    let edits = 0;
+    for (let call = 0; call < 400; call++) {
+      const k = random();
+      if (k < 0.02) {
+        // A reading inserted before the newest: an edit in place.
+        const at = history.length - 1 - Math.floor(random() * 5);
+        history.splice(at, 0, [history[at]![0], randomPower(random)]);
+        edits++;
+      } else {
+        for (let i = Math.floor(random() * 4); i > 0; i--) {
+          nowMs += 500;
+          history.push([nowMs, randomPower(random)]);
+        }
+      }
+      nowMs += random() < 0.05 ? Math.floor(random() * 600) * 1000 : 500;
+      prepareRows(history, nowMs / 1000, rows, 0, edits);
+      // The range moves by whole columns, as the plotter's does.
+      const maxMs = Math.ceil(nowMs / columnMs) * columnMs;
+      const columns: PixelColumns = { left: 12.5, width: 40, minMs: maxMs - DAY_MS, maxMs };
+      // Now and then the plotter skips a drawing, or draws the same rows twice.
+      if (random() < 0.1) {
+        continue;
+      }
+      const fresh = Array.from(columnRows(rows, columns, new ColumnScratch()));
+      expect(Array.from(columnRows(rows, columns, kept))).toEqual(fresh);
+      if (random() < 0.1) {
+        expect(Array.from(columnRows(rows, columns, kept))).toEqual(fresh);
+      }
+    }
+  });
+});
+
+/** Mostly export and import, some 0 and some readings without value. */
+function randomPower(random: () => number): number {
+  const p = random();
+  return p < 0.04 ? NaN : p < 0.1 ? 0 : p < 0.6 ? -Math.floor(random() * 3000) : Math.floor(random() * 4000);
+}

@@ -88,13 +88,22 @@ export interface PixelColumns {
  * a value (NaN) breaks its series there: it is kept with the rows on both
  * sides, which set where the gap begins and ends, and the points after it start
  * a new group.
+ *
+ * A scratch kept from one drawing to the next remembers each column's rows:
+ * when the columns stay and the rows are those of the last call, less the
+ * pruned oldest and plus what the walk since changed from some row on
+ * (`SeriesRows.sameUntil`), a column whose rows all lie before that change is
+ * taken as it was, and only the rest are walked.
  */
 export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = new ColumnScratch()): Int32Array {
   const n = rows.length;
   const keep = scratch.marksFor(n);
   let kept = scratch.kept;
   let count = 0;
+  const before = scratch.columnsBefore(rows, columns);
+  const now = scratch.startColumns(rows, columns);
   const mark = (row: number): void => {
+    now.markAsked(row);
     if (keep[row] === 1) {
       return;
     }
@@ -109,19 +118,26 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = ne
   const { left, width, minMs } = columns;
   const span = columns.maxMs - minMs;
   // Points beyond either edge are clipped away: each side is one column.
-  const before = Math.floor(left) - 1;
-  const after = Math.ceil(left + width) + 1;
+  const leftmost = Math.floor(left) - 1;
+  const rightmost = Math.ceil(left + width) + 1;
   const { x, power, runStart } = rows;
   const { imports, exports } = scratch;
   const columnOf = (i: number): number => {
     // The chart's own pixel of the point, computed as it does.
     const c = Math.round(left + width * ((x[i]! - minMs) / span));
-    return !(c > before) ? before : c > after ? after : c;
+    return !(c > leftmost) ? leftmost : c > rightmost ? rightmost : c;
   };
   let end = 0;
   while (end < n) {
     // The rows of one column: times only grow, so they run up to the first row of a later column.
     const start = end;
+    now.begin(start);
+    const taken = before?.takeAt(start, mark) ?? -1;
+    if (taken >= 0) {
+      end = taken;
+      now.end(end);
+      continue;
+    }
     const column = columnOf(start);
     let step = 1;
     while (start + step < n && columnOf(start + step) === column) {
@@ -169,7 +185,9 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = ne
     const final = end === n;
     imports.markInto(mark, !final);
     exports.markInto(mark, !final);
+    now.end(end);
   }
+  scratch.keepColumns(now);
   const result = kept.subarray(0, count).sort();
   for (let k = 0; k < count; k++) {
     keep[kept[k]!] = 0;
@@ -222,6 +240,107 @@ export class ColumnExtremes {
   }
 }
 
+/** Grows an Int32Array to hold `count` entries, keeping its contents. */
+function withRoom(list: Int32Array<ArrayBuffer>, count: number): Int32Array<ArrayBuffer> {
+  if (count <= list.length) {
+    return list;
+  }
+  const grown = new Int32Array(Math.max(count, list.length * 2));
+  grown.set(list);
+  return grown;
+}
+
+/**
+ * The pixel columns of one call: for each, its first row and the row after
+ * its last, and the rows it asked to keep; with what they were found for.
+ */
+export class ColumnRecord {
+  rows: SeriesRows | null = null;
+  revision = -1;
+  left = NaN;
+  width = NaN;
+  minMs = NaN;
+  maxMs = NaN;
+  count = 0;
+  starts = new Int32Array(512);
+  ends = new Int32Array(512);
+  /** Column k's rows to keep are `asked[askedFrom[k]]` up to `asked[askedFrom[k + 1]]`. */
+  askedFrom = new Int32Array(513);
+  asked = new Int32Array(4096);
+  private askedCount = 0;
+  /** While a later call takes columns from this one: its rows' shift, the first changed row and the next column. */
+  private shift = 0;
+  private sameUntil = 0;
+  private next = 0;
+
+  reset(rows: SeriesRows, columns: PixelColumns): void {
+    this.rows = rows;
+    this.revision = rows.revision;
+    this.left = columns.left;
+    this.width = columns.width;
+    this.minMs = columns.minMs;
+    this.maxMs = columns.maxMs;
+    this.count = 0;
+    this.askedCount = 0;
+  }
+
+  sameColumns(columns: PixelColumns): boolean {
+    return (
+      this.left === columns.left &&
+      this.width === columns.width &&
+      this.minMs === columns.minMs &&
+      this.maxMs === columns.maxMs
+    );
+  }
+
+  begin(start: number): void {
+    this.starts = withRoom(this.starts, this.count + 1);
+    this.askedFrom = withRoom(this.askedFrom, this.count + 2);
+    this.starts[this.count] = start;
+    this.askedFrom[this.count] = this.askedCount;
+  }
+
+  markAsked(row: number): void {
+    this.asked = withRoom(this.asked, this.askedCount + 1);
+    this.asked[this.askedCount++] = row;
+  }
+
+  end(end: number): void {
+    this.ends = withRoom(this.ends, this.count + 1);
+    this.ends[this.count] = end;
+    this.count++;
+    this.askedFrom[this.count] = this.askedCount;
+  }
+
+  /** Ready to hand out the columns that `rows` has not changed since this record was made. */
+  follow(rows: SeriesRows): void {
+    const oneWalkOn = rows.revision === this.revision + 1;
+    this.shift = oneWalkOn ? rows.droppedFront : 0;
+    this.sameUntil = oneWalkOn ? rows.sameUntil : rows.length;
+    this.next = 0;
+  }
+
+  /**
+   * When a column of this record begins at row `start` (in today's numbering)
+   * and lies wholly before the change, marks its rows and returns the row after
+   * it; -1 otherwise. Row 0 may have changed, so a column from it is walked.
+   */
+  takeAt(start: number, mark: (row: number) => void): number {
+    const { starts, shift } = this;
+    while (this.next < this.count && starts[this.next]! - shift < start) {
+      this.next++;
+    }
+    const k = this.next;
+    if (start < 1 || k >= this.count || starts[k]! - shift !== start || !(this.ends[k]! - shift < this.sameUntil)) {
+      return -1;
+    }
+    for (let a = this.askedFrom[k]!; a < this.askedFrom[k + 1]!; a++) {
+      mark(this.asked[a]! - shift);
+    }
+    return this.ends[k]! - shift;
+  }
+}
+
 /** The marks, the list of kept rows and the two series' trackers, reused from drawing to drawing. */
 export class ColumnScratch {
   kept = new Int32Array(1024);
@@ -229,11 +348,41 @@ export class ColumnScratch {
   readonly imports = new ColumnExtremes();
   readonly exports = new ColumnExtremes();
   private marks = new Uint8Array(0);
+  /** The columns of the latest call, and the room the next call records its own in; they swap. */
+  private latest = new ColumnRecord();
+  private spare = new ColumnRecord();
 
   marksFor(rows: number): Uint8Array {
     if (this.marks.length < rows) {
       this.marks = new Uint8Array(Math.max(rows, Math.ceil(this.marks.length * 1.25), 1024));
     }
     return this.marks;
+  }
+
+  /** The latest call's columns when they can be taken for `rows` on `columns`; null otherwise. */
+  columnsBefore(rows: SeriesRows, columns: PixelColumns): ColumnRecord | null {
+    const latest = this.latest;
+    const usable =
+      latest.count > 0 &&
+      latest.rows === rows &&
+      rows.ascending &&
+      latest.sameColumns(columns) &&
+      (rows.revision === latest.revision || rows.revision === latest.revision + 1);
+    if (!usable) {
+      return null;
+    }
+    latest.follow(rows);
+    return latest;
+  }
+
+  /** The record this call writes its columns into. */
+  startColumns(rows: SeriesRows, columns: PixelColumns): ColumnRecord {
+    this.spare.reset(rows, columns);
+    return this.spare;
+  }
+
+  keepColumns(record: ColumnRecord): void {
+    this.spare = this.latest;
+    this.latest = record;
   }
 }

@@ -185,16 +185,19 @@ describe('repeated drawings on rows kept from one drawing to the next', () => {
         const linear = randomHistory(random, 600 + Math.floor(random() * 1200));
         const reference = linear.map((s): PowerSample => [s[0], s[1]]);
         const rows = new SeriesRows();
+        // Counted as the history's writers count: a reorder or a reset is an edit, an append is not.
+        let edits = 0;
         let now = NOW;
         for (let call = 0; call < 100; call++) {
           const expected = prepareSeriesReference(reference, now);
-          const got = seriesOf(prepareRows(linear, now, rows));
+          const got = seriesOf(prepareRows(linear, now, rows, 0, edits));
           expect(linear).toEqual(reference);
           expect(got).toEqual(expected);
           // Mostly the second between two paints, sometimes an hour the screen was hidden.
           now += random() < 0.05 ? random() * 3600 : 0.5 + Math.round(random() * 4) / 2;
           const appended = linear.length;
           if (grow(random, linear, now) === 'reordered') {
+            edits++;
             reference.length = 0;
             reference.push(...linear.map((s): PowerSample => [s[0], s[1]]));
           } else {

@@ -34,8 +34,11 @@ export class SeriesRows {
   /** 1 where the sample begins a run of its sign, so the other series has a gap marker at its time. */
   runStart = new Uint8Array(0);
   length = 0;
-  /** The history as the latest walk left it: the same sample objects, in order. */
-  samples: PowerSample[] = [];
+  /** The history list the latest walk left, and its newest sample then: the rows are its samples. */
+  history: PowerSample[] | null = null;
+  lastSample: PowerSample | undefined = undefined;
+  /** The history's count of edits (`SharedState.historyEdits`) when the rows were walked; NaN for none counted. */
+  edits = NaN;
   /** The present of the latest walk (s); NaN before the first. */
   walkedAtSec = NaN;
   /** The history's count of in-place time moves when the rows were walked; a move makes the times here stale. */
@@ -44,6 +47,21 @@ export class SeriesRows {
   uncompared: number[] = [];
   /** Every row's time is at least that of the row before. */
   ascending = true;
+  /**
+   * What the latest walk changed, for a reader that keeps what it made of the
+   * rows before (the pixel columns): counts the walks; the rows below
+   * `sameUntil` are those of the walk before, with its first `droppedFront`
+   * gone (row i was row i + droppedFront), except that row 0 may now begin a
+   * run. A walk of everything leaves `sameUntil` 0.
+   */
+  revision = 0;
+  droppedFront = 0;
+  sameUntil = 0;
+  /** Where row 0 lies in the room: the pruned oldest row goes by moving it rather than copying the rest. */
+  private first = 0;
+  private xRoom = new Float64Array(0);
+  private powerRoom = new Float64Array(0);
+  private runStartRoom = new Uint8Array(0);
 
   /** Room for `capacity` rows, keeping the first `keep`. */
   reserve(capacity: number, keep = 0): void {
@@ -58,9 +76,22 @@ export class SeriesRows {
     x.set(this.x.subarray(0, keep));
     power.set(this.power.subarray(0, keep));
     runStart.set(this.runStart.subarray(0, keep));
-    this.x = x;
-    this.power = power;
-    this.runStart = runStart;
+    this.xRoom = this.x = x;
+    this.powerRoom = this.power = power;
+    this.runStartRoom = this.runStart = runStart;
+    this.first = 0;
+  }
+
+  /** Drops row 0; the next row begins a run of its sign. */
+  dropFirst(): void {
+    this.first++;
+    this.x = this.xRoom.subarray(this.first);
+    this.power = this.powerRoom.subarray(this.first);
+    this.runStart = this.runStartRoom.subarray(this.first);
+    this.length--;
+    if (this.length > 0) {
+      this.runStart[0] = 1;
+    }
   }
 }
 
@@ -79,29 +110,46 @@ export class SeriesRows {
  * walk takes only the pairs that can have changed: around the band thresholds
  * passed since then, after a removal, and from the end of the rows on. Any
  * other change (a sort, a swap, a reset, times out of order) walks everything.
+ * Whether the history is the one the latest walk left is told by its count of
+ * edits, which its writers keep: a history whose edits are not counted (NaN)
+ * is walked in full every time.
  *
  * @param nowSec the device-aligned present (`g_now`) in s, the clock that stamped the samples; ages are measured against it.
  * @param timesMoved the history's count of in-place time moves (`SharedState.timesMoved`).
+ * @param edits the history's count of edits other than appends (`SharedState.historyEdits`).
  */
-export function prepareRows(history: PowerSample[], nowSec: number, rows: SeriesRows, timesMoved = 0): SeriesRows {
-  if (!continuesLatestWalk(history, nowSec, rows) || rows.timesMoved !== timesMoved) {
+export function prepareRows(
+  history: PowerSample[],
+  nowSec: number,
+  rows: SeriesRows,
+  timesMoved = 0,
+  edits = NaN,
+): SeriesRows {
+  rows.revision++;
+  if (!continuesLatestWalk(history, nowSec, rows, edits) || rows.timesMoved !== timesMoved) {
     rows.timesMoved = timesMoved;
-    return walkAll(history, nowSec, rows);
+    walkAll(history, nowSec, rows);
+  } else {
+    walkChanges(history, nowSec, rows);
   }
-  walkChanges(history, nowSec, rows);
+  rows.history = history;
+  rows.lastSample = history[rows.length - 1];
+  rows.edits = edits;
   return rows;
 }
 
-function continuesLatestWalk(history: PowerSample[], nowSec: number, rows: SeriesRows): boolean {
+function continuesLatestWalk(history: PowerSample[], nowSec: number, rows: SeriesRows, edits: number): boolean {
   const n = rows.length;
-  if (n === 0 || !(nowSec >= rows.walkedAtSec) || !rows.ascending || history.length < n) {
+  if (
+    n === 0 ||
+    !(nowSec >= rows.walkedAtSec) ||
+    !rows.ascending ||
+    history !== rows.history ||
+    edits !== rows.edits ||
+    history.length < n ||
+    history[n - 1] !== rows.lastSample
+  ) {
     return false;
-  }
-  const samples = rows.samples;
-  for (let i = 0; i < n; i++) {
-    if (history[i] !== samples[i]) {
-      return false;
-    }
   }
   // Samples appended since must keep the order, or the bands cannot be found by time.
   let lastMs = rows.x[n - 1]!;
@@ -165,10 +213,11 @@ function walkAll(history: PowerSample[], nowSec: number, rows: SeriesRows): Seri
     history.length = write;
   }
   rows.length = write;
-  rows.samples = history.slice();
   rows.walkedAtSec = nowSec;
   rows.uncompared = uncompared;
   rows.ascending = ascending;
+  rows.droppedFront = 0;
+  rows.sameUntil = 0;
   return rows;
 }
 
@@ -194,10 +243,13 @@ function walkChanges(history: PowerSample[], nowSec: number, rows: SeriesRows): 
   let offset = 0;
   if (rows.x[0]! / 1000 < nowSec - PRUNE_AGE_SEC) {
     // The pruned sample goes first; its follower then begins the walk and the rows.
-    removeRows(history, rows, [0]);
+    history.shift();
+    rows.dropFirst();
     offset = 1;
     walked--;
   }
+  rows.droppedFront = offset;
+  rows.sameUntil = walked;
   const n = rows.length;
   const { x, power } = rows;
   const thresholds = thresholdsAt(nowSec);
@@ -238,6 +290,7 @@ function walkChanges(history: PowerSample[], nowSec: number, rows: SeriesRows): 
     }
   }
   if (removed.length > 0) {
+    rows.sameUntil = Math.min(walked, removed[0]!);
     removeRows(history, rows, removed);
   }
   rows.walkedAtSec = nowSec;
@@ -251,7 +304,7 @@ function appendRows(history: PowerSample[], rows: SeriesRows): void {
     return;
   }
   rows.reserve(history.length, n);
-  const { x, power, runStart, samples } = rows;
+  const { x, power, runStart } = rows;
   let run = n > 0 ? runOf(power[n - 1]!) : 0;
   for (let i = n; i < history.length; i++) {
     const sample = history[i]!;
@@ -260,14 +313,13 @@ function appendRows(history: PowerSample[], rows: SeriesRows): void {
     power[i] = sample[1];
     runStart[i] = kind === run ? 0 : 1;
     run = kind;
-    samples.push(sample);
   }
   rows.length = history.length;
 }
 
 /** Removes the rows at `sorted` (ascending) from the rows, their samples and the history. */
 function removeRows(history: PowerSample[], rows: SeriesRows, sorted: readonly number[]): void {
-  const { x, power, runStart, samples } = rows;
+  const { x, power, runStart } = rows;
   const n = rows.length;
   for (let k = 0; k < sorted.length; k++) {
     const from = sorted[k]! + 1;
@@ -276,12 +328,10 @@ function removeRows(history: PowerSample[], rows: SeriesRows, sorted: readonly n
     x.copyWithin(target, from, to);
     power.copyWithin(target, from, to);
     runStart.copyWithin(target, from, to);
-    samples.copyWithin(target, from, to);
     history.copyWithin(target, from, to);
   }
   const length = n - sorted.length;
   rows.length = length;
-  samples.length = length;
   history.length = length;
   // The row after a removed one now follows another: whether it begins a run may have changed.
   for (let k = 0; k < sorted.length; k++) {

@@ -271,6 +271,41 @@ describe('history kept between runs', () => {
     expect(decodeSnapshot(store.saved!)?.channels[0]?.samples).toEqual(h.shared.g_history);
   });
 
+  it("a periodic save spread over ticks keeps the lists of its start, and begins again when the device's clock steps under it", async () => {
+    const ages = Array.from({ length: 30_000 }, (_, i) => 80_000 - i * 2);
+    const store = storeWith(fixture(ages));
+    const h = kept(store);
+    h.startAndRun(250);
+    runUntil(h, () => h.state().historyComplete);
+    // A slow phone: each step of a save comes 3 s after the one before, so ticks with new samples, and
+    // a new pass after a silence, land between them.
+    let steps = 0;
+    const after = h.time.after.bind(h.time);
+    h.time.after = (ms, cb) => (ms === 0 ? (steps++, after(3000, cb)) : after(ms, cb));
+    liveFor(h, 29, 500);
+    runUntil(h, () => steps > 0);
+    // The device's clock steps 2 min ahead while it is silent; the pass after the silence measures it, and
+    // every time held moves along while the save is taking its samples.
+    h.device.skewMs = 120_000;
+    h.device.override = () => null;
+    h.time.advance(7000);
+    h.device.override = null;
+    liveFor(h, 45, 600);
+    await settle();
+    expect(h.shared.timesMoved).toBe(1);
+    expect(store.saves).toBe(1);
+    const held = h.shared.g_history;
+    const copy = decodeSnapshot(store.saved!)!;
+    const samples = copy.channels[0]!.samples;
+    // Begun again after the move: its offset is the new one, every sample on the new time line, and the
+    // samples that came since its start are left out.
+    expect(copy.clockOffset).toBe(120);
+    expect(samples[0]![0]).toBe(NOW - 80_000_000 + 120_000);
+    expect(samples.length).toBeGreaterThan(30_000);
+    expect(samples.length).toBeLessThan(held.length);
+    expect(samples).toEqual(held.slice(0, samples.length));
+  });
+
   it('a save that fails is made again when asked, though nothing new came', async () => {
     const store = storeWith(good);
     const h = kept(store);

@@ -14,8 +14,8 @@ import { CHAN_MAIN, CHAN_S0, HISTORY_WINDOW_SEC } from '../widget-constants';
 
 /** Least time between two saves while new samples come, s. */
 export const SAVE_INTERVAL_SEC = 30;
-/** Samples encoded per step of a periodic save: a few ms at 4x CPU. */
-export const SAVE_STEP_SAMPLES = 10_000;
+/** Samples taken, or their bytes checksummed, per step of a periodic save: a few ms at 4x CPU. */
+export const SAVE_STEP_SAMPLES = 5000;
 
 /** What the keeper asks of the app around the history. */
 export interface KeeperContext {
@@ -116,7 +116,8 @@ export class HistoryKeeper {
       this.lastSaveAge = this.host.ageSec();
       return;
     }
-    if (this.stepped === null && this.host.ageSec() - this.lastSaveAge >= SAVE_INTERVAL_SEC) {
+    // Whether the history changed is asked in a step of its own, out of the tick's task.
+    if (this.stepped === null && this.host.ageSec() - this.lastSaveAge >= SAVE_INTERVAL_SEC && this.keeping()) {
       this.startSteppedSave();
     }
   }
@@ -130,9 +131,7 @@ export class HistoryKeeper {
     this.cancelSteppedSave();
     const begun = this.begin();
     if (begun) {
-      const writer = new SnapshotWriter(begun.snapshot, this.scratch);
-      writer.step(Infinity);
-      this.queue(writer.finish());
+      this.queue(new SnapshotWriter(begun.snapshot, this.scratch).finish());
     }
   }
 
@@ -146,27 +145,46 @@ export class HistoryKeeper {
     this.write(() => this.port.clear().catch(() => undefined));
   }
 
-  /** The periodic save, SAVE_STEP_SAMPLES at a time with the page's other work in between. */
+  /**
+   * The periodic save in steps, each a timer set by the step before, with the
+   * page's other work in between: the copy of the lists, the samples
+   * SAVE_STEP_SAMPLES at a time, the buffer's layout, its checksum, and the
+   * write. None of them lands in the tick's own task, which paints the reading.
+   */
   private startSteppedSave(): void {
-    const begun = this.begin();
-    if (!begun) {
-      return;
-    }
-    const writer = new SnapshotWriter(begun.snapshot, this.scratch);
+    this.stepped = this.host.after(0, () => {
+      this.stepped = null;
+      const begun = this.begin();
+      if (begun) {
+        this.takeSteps(new SnapshotWriter(begun.snapshot, this.scratch));
+      }
+    });
+  }
+
+  private takeSteps(writer: SnapshotWriter): void {
     const zoneOffset = this.host.zoneOffset();
+    const timesMoved = this.store.keptState().timesMoved;
     const step = (): void => {
       this.stepped = null;
-      if (this.host.zoneOffset() !== zoneOffset) {
-        // The times held moved with the zone while the copy was taken: the next tick begins again.
+      if (
+        writer.taking &&
+        (this.host.zoneOffset() !== zoneOffset || this.store.keptState().timesMoved !== timesMoved)
+      ) {
+        // The times held moved (a zone change, the device's clock stepping) while the copy was taken, the
+        // samples in place: part of it would lie on the old time line. The next tick begins again.
         this.savedMark = '';
         this.lastSaveAge = -SAVE_INTERVAL_SEC;
         return;
       }
-      if (writer.step(SAVE_STEP_SAMPLES)) {
-        this.queue(writer.finish());
-      } else {
+      if (!writer.step(SAVE_STEP_SAMPLES)) {
         this.stepped = this.host.after(0, step);
+        return;
       }
+      // The store's write in a task of its own: handing it a day's buffer takes a few ms of the page's thread.
+      this.stepped = this.host.after(0, () => {
+        this.stepped = null;
+        this.queue(writer.finish());
+      });
     };
     this.stepped = this.host.after(0, step);
   }
@@ -182,16 +200,22 @@ export class HistoryKeeper {
   /** What to save, unless there is nothing to keep or nothing changed since the latest save. */
   private begin(): { snapshot: HistorySnapshot } | null {
     const address = this.host.address();
-    if (!this.restored || address === null) {
+    if (!this.changed() || address === null) {
       return null;
     }
-    const mark = this.mark();
-    if (mark === this.savedMark) {
-      return null;
-    }
-    this.savedMark = mark;
+    this.savedMark = this.mark();
     this.lastSaveAge = this.host.ageSec();
     return { snapshot: this.snapshot(address) };
+  }
+
+  /** There is a history to keep: after the start's restore, and of a device (not in demo mode). */
+  private keeping(): boolean {
+    return this.restored && this.host.address() !== null;
+  }
+
+  /** There is something to keep, and it is not what the latest save held. */
+  private changed(): boolean {
+    return this.keeping() && this.mark() !== this.savedMark;
   }
 
   private snapshot(address: string): HistorySnapshot {

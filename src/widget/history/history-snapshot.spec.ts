@@ -87,8 +87,13 @@ describe('history snapshot', () => {
       ],
     };
     const writer = new SnapshotWriter(written);
-    const steps = [writer.step(10_000), writer.step(10_000), writer.step(10_000)];
-    expect(steps).toEqual([false, false, true]);
+    const taking: boolean[] = [];
+    for (let done = false; !done && taking.length < 20;) {
+      done = writer.step(10_000);
+      taking.push(writer.taking);
+    }
+    // Three steps take the 26,000 samples, one lays out the buffer, two checksum its 208,256 bytes.
+    expect(taking).toEqual([true, true, false, false, false, false]);
     expect(new Uint8Array(writer.finish())).toEqual(new Uint8Array(encodeSnapshot(written)));
     expect(decodeSnapshot(encodeSnapshot(written))).toEqual(written);
   });

@@ -86,9 +86,7 @@ const pad8 = (n: number): number => (n + 7) & ~7;
  * damaged anywhere is not read. Little-endian, as every phone's typed arrays are.
  */
 export function encodeSnapshot(snapshot: HistorySnapshot): ArrayBuffer {
-  const writer = new SnapshotWriter(snapshot);
-  writer.step(Infinity);
-  return writer.finish();
+  return new SnapshotWriter(snapshot).finish();
 }
 
 /** One channel's samples taken so far: times as offsets from its first sample, powers as they are. */
@@ -123,14 +121,33 @@ export class WriterScratch {
   }
 }
 
+/** Bytes checksummed per unit of a step's budget: about the time a sample takes to be taken. */
+const CRC_BYTES_PER_SAMPLE = 16;
+/** The running value a CRC-32 starts from. */
+const CRC_START = 0xffffffff;
+
+/** The buffer laid out, its columns copied in, and how far its checksum has come. */
+interface Layout {
+  buffer: ArrayBuffer;
+  bytes: Uint8Array;
+  /** Where the trailer begins: the checksum covers everything before it. */
+  crcEnd: number;
+  /** Bytes checksummed so far, always a multiple of 8. */
+  crcAt: number;
+  /** The checksum's running value, before its final inversion. */
+  crc: number;
+}
+
 /**
- * Encodes a snapshot a slice of samples at a time, so that a day of them is
- * written in steps that each take little time; `encodeSnapshot` in one. The
- * lists are read as they are at each step: the caller hands in lists that
- * nothing else changes.
+ * Encodes a snapshot in steps that each take little time, so that a day of
+ * samples is written with the page's other work in between; `encodeSnapshot`
+ * in one. The steps take the samples a slice at a time, then lay out the
+ * buffer, then checksum it a slice at a time. The lists are read as they are
+ * at each step: the caller hands in lists that nothing else changes.
  */
 export class SnapshotWriter {
   private readonly channels: ChannelColumns[];
+  private layout: Layout | null = null;
 
   /** @param scratch columns kept from one save to the next, so that a save every 30 s leaves little to collect */
   constructor(
@@ -156,8 +173,46 @@ export class SnapshotWriter {
     });
   }
 
-  /** Takes up to `budget` more samples; true once every sample is taken. */
+  /** True while samples of the lists are still to be taken: until then they must not change. */
+  get taking(): boolean {
+    return !this.channels.every((c) => c.walked >= c.kept.samples.length);
+  }
+
+  /**
+   * One step of at most `budget` samples' work: of the samples left to take,
+   * or else the laying out, or else the checksum over `budget` samples' bytes.
+   * Infinity does all that is left. True once the buffer is whole.
+   */
   step(budget: number): boolean {
+    do {
+      if (this.taking) {
+        this.take(budget);
+      } else if (!this.layout) {
+        this.layout = this.layOut();
+      } else {
+        const l = this.layout;
+        const to = Math.min(l.crcEnd, l.crcAt + budget * CRC_BYTES_PER_SAMPLE);
+        l.crc = crc32Update(l.crc, l.bytes, l.crcAt, to);
+        l.crcAt = to;
+        if (to === l.crcEnd) {
+          new DataView(l.buffer).setUint32(to, (l.crc ^ 0xffffffff) >>> 0, true);
+        }
+      }
+    } while (budget === Infinity && !this.done());
+    return this.done();
+  }
+
+  /** The buffer, once every step is made; the steps left are made first. */
+  finish(): ArrayBuffer {
+    this.step(Infinity);
+    return this.layout!.buffer;
+  }
+
+  private done(): boolean {
+    return this.layout !== null && this.layout.crcAt === this.layout.crcEnd;
+  }
+
+  private take(budget: number): void {
     let left = budget;
     for (const c of this.channels) {
       const samples = c.kept.samples;
@@ -186,11 +241,10 @@ export class SnapshotWriter {
         break;
       }
     }
-    return this.channels.every((c) => c.walked >= c.kept.samples.length);
   }
 
-  /** The buffer, once every sample is taken: the columns copied in as they stand, then the checksum. */
-  finish(): ArrayBuffer {
+  /** The buffer with everything but the checksum: the columns copied in as they stand. */
+  private layOut(): Layout {
     const snapshot = this.snapshot;
     const text = new TextEncoder();
     const address = text.encode(snapshot.address);
@@ -267,8 +321,7 @@ export class SnapshotWriter {
         d += page.kwh.length * 8;
       }
     }
-    view.setUint32(at, crc32(bytes, 0, at), true);
-    return buffer;
+    return { buffer, bytes, crcEnd: at, crcAt: 0, crc: CRC_START };
   }
 }
 
@@ -443,8 +496,12 @@ function readChannel(
  * step ("slicing by four"): a day's copy is a megabyte, checked at every save.
  */
 export function crc32(bytes: Uint8Array, from: number, to: number): number {
+  return (crc32Update(CRC_START, bytes, from, to) ^ 0xffffffff) >>> 0;
+}
+
+/** The running value `crc` taken on over bytes[from, to): a checksum made in pieces, as one in one go. */
+function crc32Update(crc: number, bytes: Uint8Array, from: number, to: number): number {
   const [t0, t1, t2, t3] = CRC_TABLES;
-  let crc = 0xffffffff;
   let i = from;
   // Whole words where they are aligned, read as the little-endian words of every phone.
   if ((bytes.byteOffset + from) % 4 === 0) {
@@ -458,7 +515,7 @@ export function crc32(bytes: Uint8Array, from: number, to: number): number {
   for (; i < to; i++) {
     crc = t0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   }
-  return (crc ^ 0xffffffff) >>> 0;
+  return crc;
 }
 
 /** The byte table, and three more that take a byte on through one, two and three further zero bytes. */

@@ -139,6 +139,46 @@ describe('order rule', () => {
   });
 });
 
+describe('counting the edits of the history', () => {
+  // Each from a history of pages at 1000 and 1060 s, the present at 1090.5 s: whether the graph may follow
+  // the appended samples alone (false) or must walk the history again (true).
+  it.each<[string, (s: HistoryStore) => void, boolean]>([
+    ['a live sample at the present', (s) => s.recordSample(5), false],
+    ['a sample with its time, after the newest', (s) => s.recordSample(5, 1070), false],
+    ['a page whose values are appended', (s) => s.recordPageValues([[1080, '3']]), false],
+    ['a sort that moves nothing', (s) => s.sort(), false],
+    ['a move of the times by 0 s', (s) => s.rebase(0), false],
+    ['a live sample stamped before the newest', (s) => (s.recordPageValues([[1120, '3']]), s.recordSample(5)), true],
+    ['a sort that moves a sample', (s) => (s.recordSample(5, 1010), s.sort()), true],
+    ['a move of the times', (s) => s.rebase(3600), true],
+    ['a reset', (s) => s.reset(), true],
+    ['a swap of channels', (s) => s.swap(), true],
+    [
+      'a restore',
+      (s) =>
+        s.restore({
+          present: { channel: 'M', samples: [[1000_000, 1]], tail: 0 },
+          other: undefined,
+          monthTotals: null,
+          dayValues: null,
+          shiftMs: 0,
+          fromMs: 0,
+          toMs: Infinity,
+        }),
+      true,
+    ],
+  ])('%s: counted %s', (_name, change, counted) => {
+    const { shared, s } = store({ live: 1090.5 });
+    s.recordPageValues([
+      [1000, '1'],
+      [1060, '2'],
+    ]);
+    const before = shared.historyEdits;
+    change(s);
+    expect(shared.historyEdits !== before).toBe(counted);
+  });
+});
+
 describe('keeping the history oldest-first', () => {
   it('inserts a live sample stamped before the end of the latest page where it belongs', () => {
     const live = { live: 1090.5 };

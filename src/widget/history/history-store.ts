@@ -69,7 +69,9 @@ export class HistoryStore {
     const time = this.ctx.liveTimeSec();
     this.historyTail = time;
     const sample: PowerSample = [Math.round(time * 1000), this.storedPower(value)];
-    insertInOrder(this.shared.g_history, sample);
+    if (insertInOrder(this.shared.g_history, sample)) {
+      this.shared.historyEdits++;
+    }
     this.watcher?.recorded(sample, true);
   }
 
@@ -133,6 +135,7 @@ export class HistoryStore {
       return;
     }
     this.shared.timesMoved++;
+    this.shared.historyEdits++;
     for (const sample of this.shared.g_history) {
       sample[0] += shiftMs;
     }
@@ -191,11 +194,14 @@ export class HistoryStore {
   }
 
   sort(): void {
-    sortByOrderRule(this.shared.g_history);
+    if (sortByOrderRule(this.shared.g_history)) {
+      this.shared.historyEdits++;
+    }
   }
 
   reset(): void {
     this.shared.g_history.length = 0;
+    this.shared.historyEdits++;
     this.otherHistory = [];
     this.historyTail = 0;
     this.otherHistoryTail = 0;
@@ -210,6 +216,7 @@ export class HistoryStore {
     const saved = this.otherHistory;
     this.otherHistory = present.slice();
     present.length = 0;
+    this.shared.historyEdits++;
     for (const sample of saved) {
       present.push(sample);
     }
@@ -270,6 +277,7 @@ export class HistoryStore {
     const moveTail = (tail: number): number => (tail !== 0 ? Math.min(tail + shiftMs / 1000, toMs / 1000) : 0);
     const present = this.shared.g_history;
     present.length = 0;
+    this.shared.historyEdits++;
     for (const sample of take(kept.present)) {
       present.push(sample);
     }
@@ -305,12 +313,16 @@ export class HistoryStore {
 
 const sampleKey = (ms: number, power: number): string => `${ms}|${power}`;
 
-/** Appends, or inserts after the last sample that does not come after it by the order rule. */
-function insertInOrder(history: PowerSample[], sample: PowerSample): void {
+/**
+ * Appends, or inserts after the last sample that does not come after it by the
+ * order rule; true when inserted before the end.
+ */
+function insertInOrder(history: PowerSample[], sample: PowerSample): boolean {
   const last = history[history.length - 1];
   if (!last || compareSamples(last, sample) <= 0) {
     history.push(sample);
-    return;
+    return false;
   }
   history.splice(indexAfterByOrder(history, sample), 0, sample);
+  return true;
 }

@@ -21,14 +21,15 @@ export function compareSamples(a: PowerSample, b: PowerSample): number {
  * Sorts in place by {@link compareSamples}. The history is in order up to the
  * samples of the newest page, and a day of live samples is ~170,000 of them, so
  * only the disordered rest is sorted and then merged into the ordered prefix.
+ * Returns whether any sample moved.
  */
-export function sortByOrderRule(list: PowerSample[]): void {
+export function sortByOrderRule(list: PowerSample[]): boolean {
   let ordered = 1;
   while (ordered < list.length && compareSamples(list[ordered - 1]!, list[ordered]!) <= 0) {
     ordered++;
   }
   if (ordered >= list.length) {
-    return;
+    return false;
   }
   const rest = list.slice(ordered).sort(compareSamples);
   // The merge starts at the first ordered sample that belongs after the rest's first.
@@ -46,6 +47,7 @@ export function sortByOrderRule(list: PowerSample[]): void {
   while (j < rest.length) {
     list[k++] = rest[j++]!;
   }
+  return true;
 }
 
 /** The first index below `end` whose sample comes after `sample` by the order rule; the list is in order. */

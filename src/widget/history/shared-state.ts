@@ -24,6 +24,15 @@ export interface SharedState {
    * walks them again when this differs from the count it copied them at.
    */
   timesMoved: number;
+  /**
+   * How often the history was changed other than by samples appended at its
+   * end (a sample inserted before the end, a sort that moved samples, a reset,
+   * a swap, a restore, a move of its times): whoever keeps a copy of it walks
+   * it again when this differs from the count it copied it at, and follows
+   * only the appended samples while it stays. The graph's own pruning and
+   * thinning do not count: the graph's copy follows them itself.
+   */
+  historyEdits: number;
   /** The device's kWh per day of the selected channel, from the month pages. */
   g_dayValues: DayValues;
   /** Today's kWh so far, summed live, signed as the device's day values are; NaN while unknown. */
@@ -40,6 +49,7 @@ export function createSharedState(): SharedState {
     g_now: NaN,
     g_12kWhistory: emptyMonthTotals(),
     timesMoved: 0,
+    historyEdits: 0,
     g_dayValues: new DayValues(),
     g_todayKwh: NaN,
   };

@@ -53,14 +53,36 @@ async function longestTask(browser: Browser, page: Page, during: () => Promise<v
   return [(longest.dur ?? 0) / 1000, inside];
 }
 
-/** Two animation frames after the bars and their table show `rows` rows: the drawing is on screen. */
-async function barsShown(page: Page, rows: number, title?: string): Promise<void> {
+/** What a step changes: the range's title, the texts under the bars (placed once the new bars are drawn), the table. */
+interface StepTexts {
+  title: string;
+  labels: string;
+  table: string;
+}
+
+async function stepTexts(page: Page): Promise<StepTexts> {
+  return page.evaluate(() => ({
+    title: document.querySelector('#days-range')?.textContent?.trim() ?? '',
+    labels: document.querySelector('#daylabels')?.textContent ?? '',
+    table: document.querySelector('#days_table tbody')?.textContent ?? '',
+  }));
+}
+
+/**
+ * Two animation frames after the bars and their table show `rows` rows: the drawing is on screen. After a
+ * step, `before` are the texts it changes: the old chart's canvas is still there, so only all of them changed
+ * shows the new bars drawn, their captions placed and the table written.
+ */
+async function barsShown(page: Page, rows: number, before?: StepTexts): Promise<void> {
   await page.waitForFunction(
-    ([count, before]) =>
+    ([count, old]) =>
       document.querySelector('#dayschart canvas') !== null &&
       document.querySelectorAll('#days_table tbody tr').length === count &&
-      (before === undefined || document.querySelector('#days-range')?.textContent?.trim() !== before),
-    [rows, title] as const,
+      (old === undefined ||
+        (document.querySelector('#days-range')?.textContent?.trim() !== old.title &&
+          document.querySelector('#daylabels')?.textContent !== old.labels &&
+          document.querySelector('#days_table tbody')?.textContent !== old.table)),
+    [rows, before] as const,
   );
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
@@ -94,11 +116,11 @@ export async function measureDaysScreen(
           await barsShown(page, 7);
           await page.waitForTimeout(800);
         });
-        const title = (await page.locator('#days-range').textContent())?.trim();
+        const before = await stepTexts(page);
         await page.locator('#dayschart').focus();
         const [step, stepInside] = await longestTask(browser, page, async () => {
           await page.keyboard.press('ArrowLeft');
-          await barsShown(page, 7, title);
+          await barsShown(page, 7, before);
         });
         // The floor: the Settings screen, opened from the same Status screen by the same framework.
         await page.locator('app-days').getByRole('button', { name: 'Back', exact: true }).click();

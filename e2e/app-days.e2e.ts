@@ -148,9 +148,9 @@ describe('energy day by day', () => {
       expect(await page.locator('#days-forward').isDisabled()).toBe(true);
       await page.locator('#days-back').click();
       await expect.poll(() => rangeTitle(page)).not.toBe(present);
-      const earlier = await tableRows(page);
-      expect(earlier[6]![0]).toContain(String(dayOf(7)));
-      expect(earlier[6]![1]).toBe(kwh(days[7]!));
+      // The table follows the title in a frame of its own.
+      await expect.poll(() => tableRows(page).then((rows) => rows[6]?.[0])).toContain(String(dayOf(7)));
+      expect((await tableRows(page))[6]![1]).toBe(kwh(days[7]!));
       await page.locator('#dayschart').focus();
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => rangeTitle(page)).toBe(present);
@@ -161,7 +161,7 @@ describe('energy day by day', () => {
 
       // The chart is named for a screen reader; the table names every bar.
       expect(await page.locator('#dayschart').getAttribute('aria-label')).toContain(present);
-      expect(await page.locator('#days_table caption').innerText()).toBe(present);
+      await expect.poll(() => page.locator('#days_table caption').innerText()).toBe(present);
       expect(await seriousAxeFindings(page)).toEqual([]);
 
       await page.locator('#days-view-month').click();
@@ -324,7 +324,10 @@ describe('the days screen laid out for large text and small phones', () => {
         await expect
           .poll(() => tableRows(page).then((rows) => rows[5]?.[2]), { timeout: 30_000 })
           .toMatch(/^€ \d+,\d\d$/);
-        await expect.poll(() => page.locator('#daycosts .day-cost').count()).toBe(7);
+        // The costs under the bars follow the table two frames later.
+        await expect
+          .poll(() => page.locator('#daycosts .day-cost').allInnerTexts())
+          .toEqual([...Array(6).fill(expect.stringMatching(/^€ \d+,\d\d$/)), expect.any(String)]);
         const drawn = await daysTexts(page);
 
         for (const { text, box } of drawn.cells) {

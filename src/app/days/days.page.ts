@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
@@ -32,6 +33,9 @@ import { costText, dayBars, DAYS_VIEWS, kwhText, type BarsPage, type DaysView } 
 import { barsPerCaption, costLine, labelledBars } from './bar-captions';
 import { daysChartOptions, daysSeries } from './days-chart';
 import { DAYS_TEXTS } from './days-texts';
+import { AfterNextFrame } from './after-next-frame';
+import { DayCaptionsComponent, type PlacedText } from './day-captions.component';
+import { DaysTableComponent, type DaysTableRows } from './days-table.component';
 
 /** Where the back button leads when the screen was opened directly. */
 const FALLBACK_BACK = '/tabs/status';
@@ -42,16 +46,6 @@ const BODY_PARTS = ['app-connection-notice', '.days-steps', '.days-plot', '.days
 /** A horizontal swipe of at least this many px steps a range back or forward. */
 const SWIPE_PX = 40;
 
-/** A bar's label or cost, placed under its bar. */
-interface PlacedText {
-  text: string;
-  /** Centre of the bar, and the room the text has, CSS px from the chart area's left edge. */
-  left: number;
-  width: number;
-  /** Top of its line, CSS px from its row's top. */
-  top: number;
-}
-
 /** The texts under the bars, and the height of their two rows, CSS px. */
 interface Captions {
   labels: PlacedText[];
@@ -60,20 +54,8 @@ interface Captions {
   costsHeight: number;
 }
 
-/** A bar as the text table writes it. */
-interface TableRow {
-  name: string;
-  /** With "so far" for the bar still growing. */
-  kwh: string;
-  /** "" without a price. */
-  cost: string;
-  partial: boolean;
-}
-
 /** The bars on show, and their rows written once, when they are made, rather than at each render. */
-interface ShownPage extends BarsPage {
-  rows: TableRow[];
-}
+interface ShownPage extends BarsPage, DaysTableRows {}
 
 /** A caption row's font: as a canvas takes it, and its size in CSS px. */
 interface CaptionFont {
@@ -91,6 +73,15 @@ function fontOf(element: HTMLElement | undefined): CaptionFont {
 }
 
 const NO_CAPTIONS: Captions = { labels: [], labelsHeight: 0, costs: [], costsHeight: 0 };
+const NO_PAGE: ShownPage = {
+  title: '',
+  view: 'week',
+  bars: [],
+  rows: [],
+  price: null,
+  canBack: false,
+  canForward: false,
+};
 /** A caption's line height, in its font size. */
 const CAPTION_LINE = 1.25;
 
@@ -102,7 +93,17 @@ const CAPTION_LINE = 1.25;
 @Component({
   selector: 'app-days',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ConnectionNoticeComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ConnectionNoticeComponent,
+    DayCaptionsComponent,
+    DaysTableComponent,
+  ],
   templateUrl: './days.page.html',
   styleUrl: './days.page.scss',
 })
@@ -111,9 +112,10 @@ export class DaysPage implements OnDestroy {
   private readonly mirror = inject(SettingsMirror);
   private readonly bus = inject(EventBus);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly area = viewChild<ElementRef<HTMLElement>>('chart');
-  private readonly labelRow = viewChild<ElementRef<HTMLElement>>('labels');
-  private readonly costRow = viewChild<ElementRef<HTMLElement>>('costs');
+  private readonly labelRow = viewChild('labels', { read: ElementRef<HTMLElement> });
+  private readonly costRow = viewChild('costs', { read: ElementRef<HTMLElement> });
   /** Measures caption texts in the font the page gives them (a user's minimum size included). */
   private measure: CanvasRenderingContext2D | null = null;
   /** The captions' fonts, read where the browser has just laid the page out, so reading forces no style pass. */
@@ -134,9 +136,14 @@ export class DaysPage implements OnDestroy {
   protected readonly built = signal(0);
   protected readonly view = signal<DaysView>('week');
   private readonly back = signal(0);
-  protected readonly page = signal<ShownPage>({ title: '', bars: [], rows: [], canBack: false, canForward: false });
+  /**
+   * A step's new page is rendered in three frames, none of which carries much: the range's title and
+   * the step buttons (`page`) in the first, the table (`table`) with the chart's new bars in the next,
+   * the texts under the bars (`captions`) in the last.
+   */
+  protected readonly page = signal<ShownPage>(NO_PAGE);
+  protected readonly table = signal<ShownPage>(NO_PAGE);
   protected readonly captions = signal<Captions>(NO_CAPTIONS);
-  protected readonly price = signal<number | null>(null);
   protected readonly chartName = computed(() => `${this.texts.chartName}: ${this.page().title}`);
 
   private chart: uPlot | null = null;
@@ -150,8 +157,12 @@ export class DaysPage implements OnDestroy {
   private follow: TimerHandle | null = null;
   private enterTimer: TimerHandle | null = null;
   private buildTimer: TimerHandle | null = null;
+  /** The table and the chart's drawing, after the frame that shows the page's title. */
+  private readonly drawStep = new AfterNextFrame(this.meter.ports.timers);
+  /** A new chart put in place and drawn, in the task after its making. */
   private drawTimer: TimerHandle | null = null;
-  private captionTimer: TimerHandle | null = null;
+  /** The captions, after the frame that shows the table and the bars. */
+  private readonly captionStep = new AfterNextFrame(this.meter.ports.timers);
   /** What the present drawing was made of; a drawing that would be the same is skipped. */
   private drawnKey = '';
   private resize: ResizeObserver | null = null;
@@ -302,7 +313,6 @@ export class DaysPage implements OnDestroy {
       return;
     }
     this.drawnKey = key;
-    this.price.set(price);
     const bars = dayBars({
       days: shared.g_dayValues,
       today,
@@ -319,8 +329,8 @@ export class DaysPage implements OnDestroy {
       cost: costText(bar, price, currency, this.language),
       partial: bar.partial,
     }));
-    this.page.set({ ...bars, rows });
-    // The chart in a task of its own: the table and the title render in the framework's.
+    this.page.set({ ...bars, view: this.view(), rows, price });
+    this.render();
     this.scheduleDraw();
   }
 
@@ -350,32 +360,30 @@ export class DaysPage implements OnDestroy {
 
   private scheduleDraw(): void {
     this.clearDrawTimers();
-    this.drawTimer = this.meter.ports.timers.after(0, () => {
-      this.drawTimer = null;
-      this.draw();
-    });
+    this.drawStep.run(() => this.draw());
   }
 
   /** A drawing left half done is made again at the next refresh. */
   private cancelDraw(): void {
-    if (this.drawTimer !== null || this.captionTimer !== null) {
+    if (this.drawStep.pending || this.drawTimer !== null || this.captionStep.pending) {
       this.drawnKey = '';
     }
     this.clearDrawTimers();
   }
 
   private clearDrawTimers(): void {
+    this.drawStep.cancel();
     this.drawTimer = this.clearTimer(this.drawTimer);
-    this.captionTimer = this.clearTimer(this.captionTimer);
+    this.captionStep.cancel();
     this.made?.destroy();
     this.made = null;
   }
 
-  /** The texts under the bars in a task after the chart's, from the chart's geometry. */
-  private scheduleCaptions(chart: uPlot, page: ShownPage, price: number | null): void {
-    this.captionTimer = this.meter.ports.timers.after(0, () => {
-      this.captionTimer = null;
-      this.captions.set(this.placeCaptions(chart, page, price));
+  /** The texts under the bars from the chart's geometry, once the bars and the table are on screen. */
+  private scheduleCaptions(chart: uPlot, page: ShownPage): void {
+    this.captionStep.run(() => {
+      this.captions.set(this.placeCaptions(chart, page));
+      this.render();
     });
   }
 
@@ -385,18 +393,20 @@ export class DaysPage implements OnDestroy {
    * in place of the old one in the next.
    */
   private draw(): void {
+    const page = this.page();
+    // The same page again (a new size) writes nothing: the signal keeps its value.
+    this.table.set(page);
+    this.render();
     const area = this.area()?.nativeElement;
     const { width, height } = this.size;
     if (!area || width === 0 || height === 0) {
       return;
     }
-    const page = this.page();
-    const price = this.price();
     const chart = this.chart;
     const sameSize = this.chartSize.width === width && this.chartSize.height === height;
     if (chart && sameSize && this.chartBars === page.bars.length) {
       chart.setData(daysSeries(page.bars));
-      this.scheduleCaptions(chart, page, price);
+      this.scheduleCaptions(chart, page);
       return;
     }
     const options = daysChartOptions(width, height, page.bars.length);
@@ -413,7 +423,7 @@ export class DaysPage implements OnDestroy {
         this.chartBars = page.bars.length;
         this.chartSize = { width, height };
         // The bars' places are known once the chart has laid out its axes.
-        this.scheduleCaptions(made, page, price);
+        this.scheduleCaptions(made, page);
       });
     });
   }
@@ -423,7 +433,7 @@ export class DaysPage implements OnDestroy {
    * that would touch are thinned out, today's always kept; costs that would touch
    * take turns on more lines, as all of them are wanted.
    */
-  private placeCaptions(u: uPlot, page: ShownPage, price: number | null): Captions {
+  private placeCaptions(u: uPlot, page: ShownPage): Captions {
     // bbox is in canvas pixels, valToPos in CSS pixels from the plotting area's edge.
     const plotLeft = u.bbox.left / uPlot.pxRatio;
     const pitch = u.valToPos(1, 'x') - u.valToPos(0, 'x');
@@ -440,7 +450,7 @@ export class DaysPage implements OnDestroy {
       top: 0,
     }));
     const labelsHeight = labelFont.size * CAPTION_LINE;
-    if (this.view() !== 'week' || price === null) {
+    if (page.view !== 'week' || page.price === null) {
       return { labels, labelsHeight, costs: [], costsHeight: 0 };
     }
     const costFont = fonts.cost;
@@ -469,6 +479,14 @@ export class DaysPage implements OnDestroy {
     }
     measure.font = font;
     return Math.max(0, ...texts.map((text) => measure.measureText(text).width));
+  }
+
+  /**
+   * Writes what changed into the page now, in the task that changed it, rather than in the framework's
+   * next frame: that frame then only lays out and paints.
+   */
+  private render(): void {
+    this.changes.detectChanges();
   }
 
   private stopFollowing(): void {

@@ -50,17 +50,13 @@ const texts: ReadoutTexts = READOUT_TEXTS.nl;
 describe('GraphLater', () => {
   it('fetches the graph on the first drawing and hands on what was asked meanwhile, then draws at once', async () => {
     const module = fakeGraphModule();
-    const ports = fakePorts();
-    const graph = new GraphLater(createSharedState(), ports, module.load);
+    const graph = new GraphLater(createSharedState(), fakePorts(), module.load);
     graph.attachGestures(glass, texts);
     graph.setScreenShown(false);
-    ports.time.advance(0);
     expect(module.loads()).toBe(0);
     graph.drawGraph();
     graph.setScreenShown(true);
     graph.drawGraph();
-    expect(module.loads()).toBe(0);
-    ports.time.advance(0);
     expect([module.loads(), module.calls]).toEqual([1, []]);
     await module.arrive();
     expect(module.calls).toEqual(['built', 'shown true', 'glass fgimg geen waarde', 'draw']);
@@ -75,14 +71,27 @@ describe('GraphLater', () => {
     const ports = fakePorts();
     const graph = new GraphLater(createSharedState(), ports, module.load);
     graph.drawGraph();
-    ports.time.advance(0);
     await module.fail();
     await Promise.resolve();
     expect(module.calls).toEqual([]);
     graph.drawGraph();
-    ports.time.advance(0);
     expect(module.loads()).toBe(2);
     await module.arrive();
     expect(module.calls).toEqual(['built', 'shown true', 'draw']);
+  });
+
+  it('fetches the code once when readied, a task later, and draws with it at the first drawing', async () => {
+    const module = fakeGraphModule();
+    const ports = fakePorts();
+    const graph = new GraphLater(createSharedState(), ports, module.load);
+    graph.prepare();
+    expect(module.loads()).toBe(0);
+    ports.time.advance(0);
+    expect(module.loads()).toBe(1);
+    await module.arrive();
+    expect(module.calls).toEqual([]);
+    graph.drawGraph();
+    await Promise.resolve();
+    expect([module.loads(), module.calls]).toEqual([1, ['built', 'shown true', 'draw']]);
   });
 });

@@ -13,11 +13,12 @@ export const loadPowerGraph = (): Promise<typeof PowerGraph> =>
  * The power graph as the Live screen holds it: its code is fetched on the
  * first drawing, after the gauge has been built, and everything asked of it
  * until then (shown or hidden, its glass) is handed on once it is there, with
- * a drawing at once. The fetch begins in an idle moment after the first drawing is asked. Drawings asked for meanwhile are that one drawing.
+ * a drawing at once. Drawings asked for meanwhile are that one drawing.
  */
 export class GraphLater implements GraphView {
   private graph: PowerGraph | null = null;
   private loading = false;
+  private code: Promise<typeof PowerGraph> | null = null;
   private shown = true;
   private glass: { el: HTMLElement; texts: ReadoutTexts | undefined } | null = null;
 
@@ -25,9 +26,21 @@ export class GraphLater implements GraphView {
     private readonly shared: SharedState,
     private readonly ports: Ports,
     private readonly load: () => Promise<typeof PowerGraph> = loadPowerGraph,
-    /** Runs work in a task of its own when the page has nothing more urgent to do. */
-    private readonly whenIdle: (work: () => void) => void = (work) => ports.timers.after(0, work),
   ) {}
+
+  /**
+   * Readies what the graph's code needs, while the widget's first poll waits: in a task of its own, a
+   * number format (the chart library makes one as it runs, and a page's first sets up the locale's
+   * data, some 90 ms at 4x CPU), then the code's fetch. The code arrives in files that name the next
+   * one to fetch, each read by the page between its other tasks; fetched only at the first drawing,
+   * a kept day waited for all of them.
+   */
+  prepare(): void {
+    this.ports.timers.after(0, () => {
+      new Intl.NumberFormat().format(0);
+      this.fetched();
+    });
+  }
 
   drawGraph(): void {
     if (this.graph) {
@@ -47,22 +60,26 @@ export class GraphLater implements GraphView {
     this.graph?.attachGestures(glass, texts);
   }
 
+  /** The graph's code, fetched once; a failed fetch is forgotten, so that the next drawing asks again. */
+  private fetched(): Promise<typeof PowerGraph> {
+    if (this.code === null) {
+      const code = this.load();
+      code.catch(() => {
+        if (this.code === code) {
+          this.code = null;
+        }
+      });
+      this.code = code;
+    }
+    return this.code;
+  }
+
   private startLoading(): void {
     if (this.loading) {
       return;
     }
     this.loading = true;
-    // The chart library makes a number format as its file runs, and a page's first one sets up the
-    // locale's data: on its own some 90 ms at 4x CPU. Made here, a task ahead, that is not added to
-    // the task that runs the file; when idle, so that it holds back no reading's paint.
-    this.whenIdle(() => {
-      new Intl.NumberFormat().format(0);
-      this.fetch();
-    });
-  }
-
-  private fetch(): void {
-    this.load().then(
+    this.fetched().then(
       (Graph) => {
         const graph = new Graph(this.shared, this.ports);
         graph.setScreenShown(this.shown);

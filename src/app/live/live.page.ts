@@ -27,7 +27,6 @@ import { NOTICE_TEXTS, type NoticeTexts } from '../notice-texts';
 import { whenShown } from './when-shown';
 import { togglesToMode } from '../config/mode-mapping';
 import { nextTask } from '../next-task';
-import { whenIdle } from '../when-idle';
 import { BuiltInTurns } from '../built-in-turns';
 
 const MODE_DEMO_TEXT = togglesToMode({ solar: false, demo: true });
@@ -118,7 +117,7 @@ export class LivePage implements OnDestroy {
 
   constructor() {
     const { shared, ports } = this.meter;
-    this.graph = new GraphLater(shared, ports, undefined, whenIdle);
+    this.graph = new GraphLater(shared, ports);
     const platform = inject(PLATFORM_FEATURES);
     this.widget = new AmporaWidget(platform.httpGetter, {
       ports,
@@ -164,6 +163,7 @@ export class LivePage implements OnDestroy {
       this.started = true;
       this.graph.attachGestures(glass, this.readoutTexts);
       this.widget.start();
+      this.graph.prepare();
       this.selectorValue.set(this.texts.mainshort);
       this.meter.markStarted();
     }

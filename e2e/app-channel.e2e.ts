@@ -14,7 +14,8 @@ describe('channel selector', () => {
     await waitForGaugeValue(page);
     await expect.poll(() => selectorVisibility(page), { timeout: 10_000 }).toBe('visible');
     const shown = page.locator('#channelselect .select-text');
-    expect(await shown.textContent()).toBe('M');
+    // The place shows first; the select's code and drawing follow in tasks of their own.
+    await expect.poll(() => shown.textContent()).toBe('M');
     // Let the main meter's backfill pass end, so every "/Z" request below comes from the switch.
     await expect.poll(() => rig.sim.log().some((e) => e.path.startsWith('/V?m=12&')), { timeout: 20_000 }).toBe(true);
     expect(rig.sim.log().some((e) => e.path.startsWith('/Z'))).toBe(false);

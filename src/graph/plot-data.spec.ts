@@ -165,7 +165,7 @@ describe('columnRows with a scratch kept from drawing to drawing', () => {
         }
       }
       nowMs += random() < 0.05 ? Math.floor(random() * 600) * 1000 : 500;
-      prepareRows(history, nowMs / 1000, rows, 0, edits);
+      prepareRows(history, nowMs / 1000, rows, edits);
       // The range moves by whole columns, as the plotter's does.
       const maxMs = Math.ceil(nowMs / columnMs) * columnMs;
       const columns: PixelColumns = { left: 12.5, width: 40, minMs: maxMs - DAY_MS, maxMs };

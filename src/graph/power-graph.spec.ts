@@ -246,7 +246,9 @@ describe('PowerGraph', () => {
     for (const sample of shared.g_history) {
       sample[0] += 3_600_000;
     }
+    // As the store moves them: a move in place is counted as a move and as an edit.
     shared.timesMoved++;
+    shared.historyEdits++;
     graph.drawGraph();
     expect(plotter.last.x).toEqual([at(300, 0)[0] + 3_600_000, at(200, 0)[0] + 3_600_000]);
   });

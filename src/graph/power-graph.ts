@@ -146,7 +146,7 @@ export class PowerGraph implements GraphView {
    * from the device-aligned present, the clock that stamped the samples.
    */
   prepareSeries(nowSec = this.presentSec()): void {
-    prepareRows(this.shared.g_history, nowSec, this.rows, this.shared.timesMoved, this.shared.historyEdits);
+    prepareRows(this.shared.g_history, nowSec, this.rows, this.shared.historyEdits);
   }
 
   /** `g_now`; before the widget's first tick there is no device-aligned time yet, and the phone's stands in. */

@@ -190,7 +190,7 @@ describe('repeated drawings on rows kept from one drawing to the next', () => {
         let now = NOW;
         for (let call = 0; call < 100; call++) {
           const expected = prepareSeriesReference(reference, now);
-          const got = seriesOf(prepareRows(linear, now, rows, 0, edits));
+          const got = seriesOf(prepareRows(linear, now, rows, edits));
           expect(linear).toEqual(reference);
           expect(got).toEqual(expected);
           // Mostly the second between two paints, sometimes an hour the screen was hidden.

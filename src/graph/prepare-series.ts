@@ -41,8 +41,6 @@ export class SeriesRows {
   edits = NaN;
   /** The present of the latest walk (s); NaN before the first. */
   walkedAtSec = NaN;
-  /** The history's count of in-place time moves when the rows were walked; a move makes the times here stale. */
-  timesMoved = NaN;
   /** Rows that removed their follower in the latest walk: the pair with their new follower is not compared yet. */
   uncompared: number[] = [];
   /** Every row's time is at least that of the row before. */
@@ -115,19 +113,12 @@ export class SeriesRows {
  * is walked in full every time.
  *
  * @param nowSec the device-aligned present (`g_now`) in s, the clock that stamped the samples; ages are measured against it.
- * @param timesMoved the history's count of in-place time moves (`SharedState.timesMoved`).
- * @param edits the history's count of edits other than appends (`SharedState.historyEdits`).
+ * @param edits the history's count of edits other than appends (`SharedState.historyEdits`); a move
+ * of the held times in place is one, so the rows' stale times are walked again.
  */
-export function prepareRows(
-  history: PowerSample[],
-  nowSec: number,
-  rows: SeriesRows,
-  timesMoved = 0,
-  edits = NaN,
-): SeriesRows {
+export function prepareRows(history: PowerSample[], nowSec: number, rows: SeriesRows, edits = NaN): SeriesRows {
   rows.revision++;
-  if (!continuesLatestWalk(history, nowSec, rows, edits) || rows.timesMoved !== timesMoved) {
-    rows.timesMoved = timesMoved;
+  if (!continuesLatestWalk(history, nowSec, rows, edits)) {
     walkAll(history, nowSec, rows);
   } else {
     walkChanges(history, nowSec, rows);

@@ -20,8 +20,8 @@ export interface SharedState {
   g_12kWhistory: MonthTotal[];
   /**
    * How often the held times were moved in place (a zone step, a re-base on a
-   * device clock that stepped, a restore): whoever keeps a copy of the times
-   * walks them again when this differs from the count it copied them at.
+   * device clock that stepped, a restore): a save in progress holds a copy taken
+   * before the move and begins again. Each move also counts as an edit.
    */
   timesMoved: number;
   /**

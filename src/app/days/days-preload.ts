@@ -1,5 +1,14 @@
 import type { Language } from '../language';
-import { whenIdle } from '../when-idle';
+
+/** Runs `work` when the page has nothing else to do, or after at most a second. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(work, { timeout: 1000 });
+  } else {
+    // Web views without idle callbacks: soon after the screen's own first tasks.
+    setTimeout(work, 200);
+  }
+}
 
 /**
  * While the Status screen is idle: the days screen's code is fetched and run, then the dates it writes

@@ -19,6 +19,15 @@ const entryLook = ([opacity, offset]: readonly number[]): Keyframe => ({
   transform: `translateY(${offset}px)`,
 });
 
+/** A new entry's look before its fade-in: transparent, at the top. */
+const HIDDEN: readonly number[] = [0, 0];
+/**
+ * A move this far along (of 1) counts as arrived for the next one's start: the
+ * next reading comes about 1 s after the last, when the newest entry's fade-in
+ * (its 50 ms delay and 1 s) lacks under a hundredth of its opacity.
+ */
+const ALL_BUT_ARRIVED = 0.98;
+
 /** Opacity and downward offset (px) by position, newest first; the newest shows only once faded in. */
 const POSITIONS: readonly { opacity: number; offset: number }[] = [
   { opacity: 1, offset: 0 },
@@ -98,7 +107,6 @@ export class ChangeList implements WidgetChangeList {
     let entry: HTMLElement;
     if (order.length >= MAX_ENTRIES) {
       entry = order.pop()!;
-      this.moves.get(entry)?.stop();
       showChange(entry, change);
     } else {
       entry = this.entryFor(container.ownerDocument, change);
@@ -113,11 +121,9 @@ export class ChangeList implements WidgetChangeList {
     order.unshift(entry);
     this.order = order;
     entry.classList.add('delta1');
-    const fadeIn = new HeldMove(entry, [0, 0], entryLook);
     // The fade-in waits its 50 ms inside the move, held at opacity 0 meanwhile, rather than on a timer:
     // the display runs it, and no frame of its own is drawn for it 50 ms after the paint.
-    fadeIn.moveTo([POSITIONS[0]!.opacity, POSITIONS[0]!.offset], FADE_IN);
-    this.moves.set(entry, fadeIn);
+    this.moveOf(entry, HIDDEN).moveTo([POSITIONS[0]!.opacity, POSITIONS[0]!.offset], FADE_IN, HIDDEN);
     this.layOut(order);
     writeAttribute(container, 'aria-owns', order.map((el) => el.id).join(' '));
   }
@@ -127,14 +133,24 @@ export class ChangeList implements WidgetChangeList {
     for (let i = 1; i < order.length; i++) {
       const el = order[i]!;
       const place = POSITIONS[i] ?? POSITIONS[POSITIONS.length - 1]!;
-      let move = this.moves.get(el);
-      if (!move) {
-        move = new HeldMove(el, [place.opacity, place.offset], entryLook);
-        this.moves.set(el, move);
-      } else if (move.target[0] !== place.opacity || move.target[1] !== place.offset) {
-        move.moveTo([place.opacity, place.offset], ENTRY_MOVE);
+      const move = this.moveOf(el, [place.opacity, place.offset]);
+      if (move.target[0] !== place.opacity || move.target[1] !== place.offset) {
+        // A move within a hair of its place starts the next one from there: the same few moves then come
+        // again and again, and each entry's display keeps them.
+        const from = move.progress() >= ALL_BUT_ARRIVED ? move.target : move.shown();
+        move.moveTo([place.opacity, place.offset], ENTRY_MOVE, from);
       }
     }
+  }
+
+  /** The entry's moving look, made at `initial` the first time. */
+  private moveOf(el: HTMLElement, initial: readonly number[]): HeldMove {
+    let move = this.moves.get(el);
+    if (!move) {
+      move = new HeldMove(el, initial, entryLook, true);
+      this.moves.set(el, move);
+    }
+    return move;
   }
 
   private entryFor(doc: Document, change: Change): HTMLElement {

@@ -5,24 +5,33 @@ const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
 const POINTER = [0.35, 0, 0.25, 1] as const;
 const angleLook = ([a]: readonly number[]): Keyframe => ({ transform: `rotate(${a}deg)` });
 
-/** An element whose display has run its latest move for `elapsed` ms. */
+/** An element whose display has run its latest move for `elapsed` ms; each move's keyframes and length, as started. */
 function elementAt(elapsed: () => number | null) {
   const el = document.createElement('div');
   const started: Keyframe[][] = [];
   let cancelled = 0;
+  let made = 0;
   const lengths: unknown[] = [];
   el.animate = ((frames: Keyframe[], length: unknown) => {
+    made++;
     started.push(frames);
     lengths.push(length);
     return {
       get currentTime() {
         return elapsed();
       },
+      timeline: { currentTime: 0 },
+      startTime: 0,
+      // A later move starts the same animation again with its own effect.
+      set effect(effect: KeyframeEffect) {
+        started.push(effect.getKeyframes());
+        lengths.push(effect.getTiming().duration);
+      },
       cancel: () => cancelled++,
       finished: new Promise(() => undefined),
     } as unknown as Animation;
   }) as typeof el.animate;
-  return { el, started, lengths, cancelled: () => cancelled };
+  return { el, started, lengths, cancelled: () => cancelled, made: () => made };
 }
 
 describe('bezierAt', () => {
@@ -91,7 +100,7 @@ describe('heldKeyframes', () => {
 describe('HeldMove', () => {
   it('sets the target as the style at once, and redirects a move from where it shows', () => {
     let elapsed: number | null = null;
-    const { el, started, lengths, cancelled } = elementAt(() => elapsed);
+    const { el, started, lengths, cancelled, made } = elementAt(() => elapsed);
     const move = new HeldMove(el, [-135], angleLook);
     expect(el.style.transform).toBe('rotate(-135deg)');
     expect(started).toHaveLength(0);
@@ -102,7 +111,8 @@ describe('HeldMove', () => {
     elapsed = 430;
     expect(move.shown()[0]).toBeCloseTo(-2.93, 2);
     move.moveTo([0], { durationMs: 900, delayMs: 0, curve: POINTER });
-    expect(cancelled()).toBe(1);
+    // The one animation of the element starts again with the new move.
+    expect([made(), cancelled()]).toEqual([1, 0]);
     expect(started[1]![0]!['transform']).toMatch(/^rotate\(-2\.93\d*deg\)$/);
     // A turn of 900 ms arrives with the step at 920 ms.
     elapsed = 880;

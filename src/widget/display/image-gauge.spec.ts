@@ -194,12 +194,13 @@ describe('ImageGauge', () => {
     const first = el('ledlit').getAnimations()[0]!;
     ports.time.advance(300);
     gauge.drawGauge(200, true);
-    // The second blink starts the 400 ms again: one look, the first one ended; the dark picture never moves.
+    // The second blink starts the 400 ms again: one look; the dark picture never moves.
     expect(looks()).toEqual([[[60_000, ['1', '1', '0', '0']]], []]);
     const offsets = (el('ledlit').getAnimations()[0]!.effect as KeyframeEffect).getKeyframes().map((f) => f.offset);
     expect(offsets.map((o) => Math.round(o! * 60_000))).toEqual([0, 400, 401, 60_000]);
-    expect(el('ledlit').getAnimations()[0]).not.toBe(first);
-    expect(first.playState).toBe('idle');
+    // The same look started again: no new animation, its time from the second blink on.
+    expect(el('ledlit').getAnimations()).toEqual([first]);
+    expect(Number(first.currentTime)).toBeLessThan(300);
     ports.time.advance(100);
     expect(gauge.blinkCount).toBe(1);
     ports.time.advance(300);

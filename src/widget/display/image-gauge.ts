@@ -1,7 +1,15 @@
 import { Gauge, GaugeScale, isPowerScale } from './gauge';
 import type { GaugeContext } from './gauge-context';
 import type { Ports } from '../ports';
-import { HOLD_MS, HeldMove, MOVING_LAYER, animateFromNow, movesJump, type MoveTiming } from './held-move';
+import {
+  HOLD_MS,
+  HeldMove,
+  MOVING_LAYER,
+  animateFromNow,
+  movesJump,
+  restartFromNow,
+  type MoveTiming,
+} from './held-move';
 import { IMG_PATH } from './display-constants';
 import { productionBySettings } from '../production-rule';
 import { writeAttribute, writeStyle, writeText } from '../element-writes';
@@ -215,12 +223,16 @@ export class ImageGauge extends Gauge {
    * The lit picture over the dark one for `BLINK_TIME` from now, as an
    * opacity animation that the compositor runs, so that the off-step needs no
    * frame of the page's; a blink during a blink starts the time again, as the
-   * count of pending off-steps would. One animation per blink: the dark
-   * picture stays shown beneath, where the lit one covers it.
+   * count of pending off-steps would. One animation of the lit picture: the
+   * dark picture stays shown beneath, where the lit one covers it.
    */
   private startBlinkLooks(): void {
-    this.blinkLook?.cancel();
-    this.blinkLook = animateFromNow(this.ledLit, blinkFrames(1, 0), HOLD_MS);
+    if (this.blinkLook) {
+      // Every blink looks the same: the one animation starts again, with no keyframes to hand over.
+      restartFromNow(this.blinkLook);
+    } else {
+      this.blinkLook = animateFromNow(this.ledLit, blinkFrames(1, 0), HOLD_MS);
+    }
   }
 
   private showLed(lit: boolean): void {

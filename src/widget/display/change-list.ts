@@ -24,9 +24,10 @@ const HIDDEN: readonly number[] = [0, 0];
 /**
  * A move this far along (of 1) counts as arrived for the next one's start: the
  * next reading comes about 1 s after the last, when the newest entry's fade-in
- * (its 50 ms delay and 1 s) lacks under a hundredth of its opacity.
+ * (its 50 ms delay and 1 s) is 0.98 of the way; the look then jumps by at most
+ * 0.03 of an opacity or under a pixel.
  */
-const ALL_BUT_ARRIVED = 0.98;
+const ALL_BUT_ARRIVED = 0.97;
 
 /** Opacity and downward offset (px) by position, newest first; the newest shows only once faded in. */
 const POSITIONS: readonly { opacity: number; offset: number }[] = [

@@ -305,5 +305,17 @@ function timelineNow(el: Element): number | null {
  */
 export function movesJump(el: Element): boolean {
   const view = el.ownerDocument.defaultView;
-  return typeof view?.matchMedia === 'function' && view.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (typeof view?.matchMedia !== 'function') {
+    return false;
+  }
+  // The query once per window: its answer follows the setting, and a new one costs a parse at every move.
+  let query = lessMotion.get(view);
+  if (!query || query.matcher !== view.matchMedia) {
+    query = { matcher: view.matchMedia, list: view.matchMedia('(prefers-reduced-motion: reduce)') };
+    lessMotion.set(view, query);
+  }
+  return query.list.matches;
 }
+
+/** The reduced-motion query of each window, with the `matchMedia` that made it: a replaced one asks again. */
+const lessMotion = new WeakMap<Window, { matcher: Window['matchMedia']; list: MediaQueryList }>();

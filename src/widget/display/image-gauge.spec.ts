@@ -207,7 +207,7 @@ describe('ImageGauge', () => {
     expect([gauge.blinkCount, el('ledlit').style.opacity]).toEqual([0, '0']);
   });
 
-  it('lights the LED without an animation when the user asks for less motion, dark again 400 ms later', () => {
+  it('lights the LED without an animation under less motion, dark 400 ms later or once motion comes back', () => {
     const { gauge, ports, el } = setup();
     const asked = vi
       .spyOn(window, 'matchMedia')
@@ -219,9 +219,16 @@ describe('ImageGauge', () => {
       expect(el('ledlit').style.opacity).toBe('1');
       ports.time.advance(1);
       expect([el('ledlit').style.opacity, el('led').style.visibility]).toEqual(['0', '']);
+      gauge.drawGauge(200, true);
+      expect(el('ledlit').style.opacity).toBe('1');
     } finally {
       asked.mockRestore();
     }
+    // Motion allowed again within the 400 ms: the blink animates over a dark picture, which the page's
+    // off-step then leaves alone, and which shows once the animation has ended.
+    ports.time.advance(100);
+    gauge.drawGauge(300, true);
+    expect([el('ledlit').style.opacity, el('ledlit').getAnimations().length]).toEqual(['0', 1]);
   });
 
   it('flips the wrench at each call while wanted and hides it otherwise', () => {

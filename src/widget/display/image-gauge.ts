@@ -227,6 +227,8 @@ export class ImageGauge extends Gauge {
    * dark picture stays shown beneath, where the lit one covers it.
    */
   private startBlinkLooks(): void {
+    // Dark beneath the animation, also when the page lit it itself for a blink under less motion just before.
+    writeStyle(this.ledLit, 'opacity', '0');
     if (this.blinkLook) {
       // Every blink looks the same: the one animation starts again, with no keyframes to hand over.
       restartFromNow(this.blinkLook);

@@ -19,8 +19,7 @@ export const routes: Routes = [
   {
     path: 'days',
     canActivate: [liveFirst],
-    loadComponent: () =>
-      Promise.all([import('./days/days.page'), loadUPlot()]).then(([m]) => inNextTask(m.DaysPage)),
+    loadComponent: () => Promise.all([import('./days/days.page'), loadUPlot()]).then(([m]) => inNextTask(m.DaysPage)),
   },
   // Last, so that "config" and the tab screens match first: any other path shows the Live screen.
   { path: '**', redirectTo: '/tabs/live' },

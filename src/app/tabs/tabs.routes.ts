@@ -16,8 +16,7 @@ export const tabsRoutes: Routes = [
       {
         path: 'history',
         canActivate: [liveFirst],
-        loadComponent: () =>
-          Promise.all([import('../history/history.page'), loadUPlot()]).then(([m]) => m.HistoryPage),
+        loadComponent: () => Promise.all([import('../history/history.page'), loadUPlot()]).then(([m]) => m.HistoryPage),
       },
       {
         path: 'status',

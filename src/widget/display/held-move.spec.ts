@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bezierAt, HeldMove, heldKeyframes, HOLD_MS, progressAtStep } from './held-move';
+import { bezierAt, HeldMove, heldKeyframes, HOLD_MS, progressAtStep, restartFromNow } from './held-move';
 
 const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
 const POINTER = [0.35, 0, 0.25, 1] as const;
@@ -139,5 +139,34 @@ describe('HeldMove', () => {
     expect(cancelled()).toBe(1);
     expect(el.style.transform).toBe('rotate(0deg)');
     expect(move.shown()).toEqual([0]);
+  });
+});
+
+describe('restartFromNow', () => {
+  it('starts an animation again from the frame, and sees to each promise of its end once, however often', () => {
+    let handlers = 0;
+    const endPromise = () => {
+      const end = new Promise<Animation>(() => undefined);
+      const caught = end.catch.bind(end);
+      end.catch = ((onRejected) => {
+        handlers++;
+        return caught(onRejected);
+      }) as typeof end.catch;
+      return end;
+    };
+    const animation = {
+      timeline: { currentTime: 5000 },
+      startTime: 0,
+      finished: endPromise(),
+    } as unknown as { startTime: number; finished: Promise<Animation> } & Animation;
+    for (let i = 0; i < 3; i++) {
+      restartFromNow(animation);
+    }
+    expect([animation.startTime, handlers]).toEqual([5000, 1]);
+    // Finished, then started again: a new promise, seen to once more.
+    animation.finished = endPromise();
+    restartFromNow(animation);
+    restartFromNow(animation);
+    expect(handlers).toBe(2);
   });
 });

@@ -274,8 +274,7 @@ export function animateFromNow(el: HTMLElement, keyframes: Keyframe[], durationM
   if (now !== null) {
     animation.startTime = now;
   }
-  // Replacing a move cancels it, which rejects the promise of its end: nobody waits for that.
-  animation.finished.catch(() => undefined);
+  ignoreEnd(animation);
   return animation;
 }
 
@@ -288,8 +287,24 @@ export function restartFromNow(animation: Animation): void {
     animation.currentTime = 0;
     animation.play();
   }
-  // A finished animation started again has a new promise of its end, which the next move's cancel rejects.
-  animation.finished.catch(() => undefined);
+  ignoreEnd(animation);
+}
+
+/** The promise of each animation's end that `ignoreEnd` has seen to. */
+const endsSeenTo = new WeakMap<Animation, Promise<Animation>>();
+
+/**
+ * Cancelling an animation rejects the promise of its end, and nobody waits for
+ * that. Once per promise: one that is still pending (a move started again
+ * before its end) would keep a handler for every restart. A finished
+ * animation started again has a new one.
+ */
+function ignoreEnd(animation: Animation): void {
+  const end = animation.finished;
+  if (endsSeenTo.get(animation) !== end) {
+    endsSeenTo.set(animation, end);
+    end.catch(() => undefined);
+  }
 }
 
 /** The document timeline's time of the present frame, ms; null where there is none. */

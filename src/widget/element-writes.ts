@@ -11,33 +11,14 @@ export type StyleName = {
 }[keyof CSSStyleDeclaration] &
   string;
 
-/**
- * Returns whether the text changed. Device texts go in as text, never as
- * markup. An element that holds one text already keeps its text node, with
- * the new words in it: a node replaced is one the page styles and lays out
- * anew, where a changed one is only laid out again.
- */
+/** Returns whether the text changed. Device texts go in as text, never as markup. */
 export function writeText(el: Node, text: string): boolean {
-  const only = el.firstChild;
-  if (only !== null && only === el.lastChild && only.nodeType === TEXT_NODE) {
-    const node = only as Text;
-    if (node.data === text) {
-      return false;
-    }
-    if (text !== '') {
-      node.data = text;
-      return true;
-    }
-  }
   if (el.textContent === text) {
     return false;
   }
   el.textContent = text;
   return true;
 }
-
-/** `Node.TEXT_NODE`, without a global that the engine's tests may lack. */
-const TEXT_NODE = 3;
 
 export function writeStyle(el: HTMLElement, name: StyleName, value: string): void {
   if (el.style[name] !== value) {

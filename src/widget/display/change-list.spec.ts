@@ -170,24 +170,16 @@ describe('ChangeList', () => {
     expect(container.getAttribute('aria-owns')).toBe('deltas_0 deltas_3 deltas_2 deltas_1');
   });
 
-  it('moves an entry on from where its fade-in shows, or from its place once the fade-in has all but arrived', () => {
+  it('moves an entry on from where its fade-in shows', () => {
     const { list, container } = setup();
-    const startOf = (el: Element) => {
-      const first = (el.getAnimations()[0]!.effect as KeyframeEffect).getKeyframes()[0]!;
-      return [Number(first['opacity']), String(first['transform'])];
-    };
     list.add(100, 90);
     const older = container.children[0]!;
-    // 960 ms into its fade-in (50 ms delay, 1 s), 0.974 of the way: it moves on from opacity 1 at the top.
-    older.getAnimations()[0]!.currentTime = 960;
+    // 500 ms into its fade-in (50 ms delay, 1 s), 0.386 of the way: it moves on from there.
+    older.getAnimations()[0]!.currentTime = 500;
     list.add(200, 180);
-    expect(startOf(older)).toEqual([1, 'translateY(0px)']);
-    const newer = container.children[1]!;
-    // 500 ms in, 0.386 of the way: it moves on from there.
-    newer.getAnimations()[0]!.currentTime = 500;
-    list.add(300, 270);
-    expect(startOf(newer)[0]).toBeCloseTo(0.386, 3);
-    expect(startOf(newer)[1]).toBe('translateY(0px)');
+    const first = (older.getAnimations()[0]!.effect as KeyframeEffect).getKeyframes()[0]!;
+    expect(Number(first['opacity'])).toBeCloseTo(0.386, 3);
+    expect(first['transform']).toBe('translateY(0px)');
   });
 
   it('drops a change while its container is not on the page, and starts afresh in one that comes back', () => {

@@ -21,14 +21,6 @@ const entryLook = ([opacity, offset]: readonly number[]): Keyframe => ({
 
 /** A new entry's look before its fade-in: transparent, at the top. */
 const HIDDEN: readonly number[] = [0, 0];
-/**
- * A move this far along (of 1) counts as arrived for the next one's start: the
- * next reading comes about 1 s after the last, when the newest entry's fade-in
- * (its 50 ms delay and 1 s) is 0.98 of the way; the look then jumps by at most
- * 0.03 of an opacity or under a pixel.
- */
-const ALL_BUT_ARRIVED = 0.97;
-
 /** Opacity and downward offset (px) by position, newest first; the newest shows only once faded in. */
 const POSITIONS: readonly { opacity: number; offset: number }[] = [
   { opacity: 1, offset: 0 },
@@ -136,10 +128,7 @@ export class ChangeList implements WidgetChangeList {
       const place = POSITIONS[i] ?? POSITIONS[POSITIONS.length - 1]!;
       const move = this.moveOf(el, [place.opacity, place.offset]);
       if (move.target[0] !== place.opacity || move.target[1] !== place.offset) {
-        // A move within a hair of its place starts the next one from there: the same few moves then come
-        // again and again, and each entry's display keeps them.
-        const from = move.progress() >= ALL_BUT_ARRIVED ? move.target : move.shown();
-        move.moveTo([place.opacity, place.offset], ENTRY_MOVE, from);
+        move.moveTo([place.opacity, place.offset], ENTRY_MOVE);
       }
     }
   }
@@ -148,7 +137,7 @@ export class ChangeList implements WidgetChangeList {
   private moveOf(el: HTMLElement, initial: readonly number[]): HeldMove {
     let move = this.moves.get(el);
     if (!move) {
-      move = new HeldMove(el, initial, entryLook, true);
+      move = new HeldMove(el, initial, entryLook);
       this.moves.set(el, move);
     }
     return move;

@@ -20,8 +20,8 @@ function elementAt(elapsed: () => number | null) {
       get currentTime() {
         return elapsed();
       },
-      timeline: { currentTime: 0 },
-      startTime: 0,
+      // Sought to 0 when a later move starts it again.
+      set currentTime(_: number | null) {},
       // A later move starts the same animation again with its own effect.
       set effect(effect: KeyframeEffect) {
         started.push(effect.getKeyframes());
@@ -154,15 +154,14 @@ describe('restartFromNow', () => {
       }) as typeof end.catch;
       return end;
     };
-    const animation = {
-      timeline: { currentTime: 5000 },
-      startTime: 0,
-      finished: endPromise(),
-    } as unknown as { startTime: number; finished: Promise<Animation> } & Animation;
+    const animation = { currentTime: 900, finished: endPromise() } as unknown as {
+      currentTime: number;
+      finished: Promise<Animation>;
+    } & Animation;
     for (let i = 0; i < 3; i++) {
       restartFromNow(animation);
     }
-    expect([animation.startTime, handlers]).toEqual([5000, 1]);
+    expect([animation.currentTime, handlers]).toEqual([0, 1]);
     // Finished, then started again: a new promise, seen to once more.
     animation.finished = endPromise();
     restartFromNow(animation);

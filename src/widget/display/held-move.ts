@@ -148,13 +148,6 @@ export function heldKeyframes(
 /** A keyframe's value holds until the next keyframe. */
 const STEP = 'steps(1, end)';
 
-/** One move's values and timing, as the key of its kept effect. */
-const moveKey = (from: readonly number[], to: readonly number[], timing: MoveTiming): string =>
-  `${from.join()}>${to.join()}@${timing.durationMs},${timing.delayMs},${timing.curve.join()}`;
-
-/** How many moves a `HeldMove` that keeps its moves holds at most: the change list's entries meet four. */
-const KEPT_MOVES = 8;
-
 /**
  * One element's moving look: values (an angle, an opacity and an offset) that
  * the display moves to. Only transform and opacity move, which the compositor
@@ -163,30 +156,24 @@ const KEPT_MOVES = 8;
  * holds the target all along and shows once the move is over.
  *
  * The element keeps one animation, which each move starts again with the
- * move's effect. A move that keeps its moves (the change list's entries,
- * which go the same few ways over and over) reuses the effect of the same
- * move made before: its keyframes are not worked out, handed over and read
- * again at every reading.
+ * move's effect: an animation cancelled and made anew at every reading cost
+ * the page its style and a frame of its own.
  */
 export class HeldMove {
   private animation: Animation | null = null;
   private from: readonly number[];
   private to: readonly number[];
   private timing: MoveTiming = { durationMs: 0, delayMs: 0, curve: [0, 0, 1, 1] };
-  private readonly kept: Map<string, KeyframeEffect> | null;
 
   /**
    * @param look the style of a set of values, for both the element's own style and the keyframes.
-   * @param keepsMoves whether the effects of the moves are kept for the same move again.
    */
   constructor(
     private readonly el: HTMLElement,
     initial: readonly number[],
     private readonly look: (values: readonly number[]) => Keyframe,
-    keepsMoves = false,
   ) {
     this.from = this.to = initial;
-    this.kept = keepsMoves ? new Map() : null;
     this.setStyle(initial);
   }
 
@@ -195,19 +182,14 @@ export class HeldMove {
     return this.to;
   }
 
-  /** How far (0 to 1) the look has come along the running move; 1 once it has arrived or without a move. */
-  progress(): number {
-    const elapsed = this.animation?.currentTime;
-    if (typeof elapsed !== 'number') {
-      return 1;
-    }
-    // The look shows the value of the step it is in.
-    return progressAtStep(this.timing, Math.floor(elapsed / MOVE_STEP_MS));
-  }
-
   /** The values on show now: partway along a running move, else its target. */
   shown(): readonly number[] {
-    const y = this.progress();
+    const elapsed = this.animation?.currentTime;
+    if (typeof elapsed !== 'number') {
+      return this.to;
+    }
+    // The look shows the value of the step it is in.
+    const y = progressAtStep(this.timing, Math.floor(elapsed / MOVE_STEP_MS));
     if (y >= 1) {
       return this.to;
     }
@@ -224,38 +206,20 @@ export class HeldMove {
       this.stop();
       return;
     }
+    const frames = heldKeyframes(from, to, timing, this.look);
     const animation = this.animation;
     if (animation && typeof KeyframeEffect === 'function') {
-      animation.effect = this.effectOf(from, to, timing);
+      animation.effect = new KeyframeEffect(this.el, frames, moveLengthMs(timing));
       restartFromNow(animation);
       return;
     }
-    this.animation = animateFromNow(this.el, heldKeyframes(from, to, timing, this.look), moveLengthMs(timing));
-    if (this.animation.effect instanceof KeyframeEffect) {
-      this.keep(from, to, timing, this.animation.effect);
-    }
+    this.animation = animateFromNow(this.el, frames, moveLengthMs(timing));
   }
 
   /** Ends the move where it stands; an element taken off the page would otherwise keep its move to the end. */
   stop(): void {
     this.animation?.cancel();
     this.animation = null;
-  }
-
-  private effectOf(from: readonly number[], to: readonly number[], timing: MoveTiming): KeyframeEffect {
-    const known = this.kept?.get(moveKey(from, to, timing));
-    if (known) {
-      return known;
-    }
-    const effect = new KeyframeEffect(this.el, heldKeyframes(from, to, timing, this.look), moveLengthMs(timing));
-    this.keep(from, to, timing, effect);
-    return effect;
-  }
-
-  private keep(from: readonly number[], to: readonly number[], timing: MoveTiming, effect: KeyframeEffect): void {
-    if (this.kept && this.kept.size < KEPT_MOVES) {
-      this.kept.set(moveKey(from, to, timing), effect);
-    }
   }
 
   private setStyle(values: readonly number[]): void {
@@ -278,15 +242,13 @@ export function animateFromNow(el: HTMLElement, keyframes: Keyframe[], durationM
   return animation;
 }
 
-/** Starts a running animation again from the present frame's time, as `animateFromNow` starts a new one. */
+/**
+ * Starts an animation again from the present frame's time, as `animateFromNow`
+ * starts a new one: a running or finished animation sought to 0 starts at the
+ * timeline's present time, and waits for nothing.
+ */
 export function restartFromNow(animation: Animation): void {
-  const now = animation.timeline?.currentTime;
-  if (typeof now === 'number') {
-    animation.startTime = now;
-  } else {
-    animation.currentTime = 0;
-    animation.play();
-  }
+  animation.currentTime = 0;
   ignoreEnd(animation);
 }
 

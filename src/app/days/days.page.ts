@@ -21,6 +21,7 @@ import type { TimerHandle } from '../../widget/ports';
 import { calendarDayOf } from '../../widget/history/day-values';
 import { localEpochSeconds } from '../../widget/local-epoch';
 import { currencyOf, tariffInUse } from '../../widget/tariff';
+import { BuiltInTurns } from '../built-in-turns';
 import { CONTROL_NAMES } from '../control-names';
 import { EventBus } from '../event-bus';
 import { MeterService } from '../meter.service';
@@ -41,8 +42,19 @@ import { DaysTableComponent, type DaysTableRows } from './days-table.component';
 const FALLBACK_BACK = '/tabs/status';
 /** How often the screen looks for new pages and today's new sum while on show, ms. */
 const FOLLOW_MS = 1000;
-/** The parts of the screen built after its header, each found by its outer element: see `built`. */
-const BODY_PARTS = ['app-connection-notice', '.days-steps', '.days-plot', '.days-table-scroll'];
+/** The screen's parts in the order they are built, each found by its outer element: see `built`. */
+const PARTS = [
+  'ion-toolbar',
+  'ion-back-button',
+  'ion-title',
+  'app-connection-notice',
+  'ion-content',
+  '.days-steps',
+  '.days-plot',
+  '.days-table-scroll',
+];
+/** The part that holds the screen's title, which takes focus once the screen is shown. */
+const TITLE_PART = 3;
 /** A horizontal swipe of at least this many px steps a range back or forward. */
 const SWIPE_PX = 40;
 
@@ -129,11 +141,18 @@ export class DaysPage implements OnDestroy {
   protected readonly views = DAYS_VIEWS;
 
   /**
-   * How many parts of the screen are built after its header (the notice, the controls, the chart's
-   * place, the table): each in a task after the one before, from the one after the screen's creation,
-   * so that no task of the screen's transition carries more than one.
+   * How many of the screen's parts are built (`PARTS`: the bar, its back button, the title, the
+   * notice, the content, the controls, the chart's place, the table). The router creates the screen
+   * empty; each part follows in a turn of its own (see `BuiltInTurns`), so that no task of the screen's
+   * transition carries more than one. The transition slides the whole screen, so parts that arrive
+   * during it slide in with it.
    */
   protected readonly built = signal(0);
+  private readonly stopBuilding: (() => void)[];
+  /** The screen has been shown (its transition ended): a title built later takes focus. */
+  private shown = false;
+  /** All parts are on the page: the bars may be drawn. */
+  private partsReady = false;
   protected readonly view = signal<DaysView>('week');
   private readonly back = signal(0);
   /**
@@ -156,7 +175,6 @@ export class DaysPage implements OnDestroy {
   private size = { width: 0, height: 0 };
   private follow: TimerHandle | null = null;
   private enterTimer: TimerHandle | null = null;
-  private buildTimer: TimerHandle | null = null;
   /** The table and the chart's drawing, after the frame that shows the page's title. */
   private readonly drawStep = new AfterNextFrame(this.meter.ports.timers);
   /** A new chart put in place and drawn, in the task after its making. */
@@ -169,41 +187,38 @@ export class DaysPage implements OnDestroy {
   private swipeFromX: number | null = null;
 
   /**
-   * While the screen slides in, each in tasks of its own: the body's parts, the bars and table, the
-   * chart (made, then drawn), the texts under the bars.
+   * While the screen slides in, each in tasks of its own: the parts, then the bars and table, the
+   * chart (made, then drawn), the texts under the bars. Each part is written into the page by the
+   * turn that asks for it, so that the frame after it only lays it out and paints it.
    */
-  ionViewWillEnter(): void {
-    this.build();
+  constructor() {
+    const turns = inject(BuiltInTurns);
+    this.stopBuilding = PARTS.map((part, at) =>
+      turns.add(
+        () => {
+          this.built.set(at + 1);
+          this.render();
+        },
+        () => this.host.querySelector(part) !== null,
+        () => this.partBuilt(at + 1),
+      ),
+    );
   }
 
-  private build(): void {
-    if (this.built() > 0 || this.buildTimer !== null) {
-      return;
+  private partBuilt(built: number): void {
+    if (built === TITLE_PART && this.shown && !this.host.contains(document.activeElement)) {
+      focusScreenTitle(this.host);
     }
-    const { timers } = this.meter.ports;
-    // The framework renders each part in a task of its own; the next part, and then the bars, follow
-    // once it is on the page.
-    const next = (): void => {
-      this.buildTimer = timers.after(0, () => {
-        this.buildTimer = null;
-        const built = this.built();
-        if (built > 0 && !this.host.querySelector(BODY_PARTS[built - 1]!)) {
-          next();
-        } else if (built < BODY_PARTS.length) {
-          this.built.set(built + 1);
-          next();
-        } else {
-          this.observeSize();
-          this.refresh(true);
-        }
-      });
-    };
-    next();
+    if (built === PARTS.length) {
+      this.partsReady = true;
+      this.observeSize();
+      this.refresh(true);
+    }
   }
 
   /** Kept up with the pages and today's sum while on show. */
   ionViewDidEnter(): void {
-    this.build();
+    this.shown = true;
     focusScreenTitle(this.host);
     const { timers } = this.meter.ports;
     this.stopFollowing();
@@ -212,7 +227,7 @@ export class DaysPage implements OnDestroy {
       // As the Status screen does: the widget sums the day now, so today's bar does not wait for its next sum.
       this.bus.publish('paintUpdateAll');
       // Drawn again only if that, or anything while away (a new price), changed the bars.
-      if (this.buildTimer === null) {
+      if (this.partsReady) {
         this.refresh(false);
       }
     });
@@ -227,7 +242,9 @@ export class DaysPage implements OnDestroy {
   ngOnDestroy(): void {
     this.stopFollowing();
     this.cancelDraw();
-    this.buildTimer = this.clearTimer(this.buildTimer);
+    for (const stop of this.stopBuilding) {
+      stop();
+    }
     this.resize?.disconnect();
     this.chart?.destroy();
     this.chart = null;

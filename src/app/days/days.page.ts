@@ -181,6 +181,12 @@ export class DaysPage implements OnDestroy {
   private drawTimer: TimerHandle | null = null;
   /** The captions, after the frame that shows the table and the bars. */
   private readonly captionStep = new AfterNextFrame(this.meter.ports.timers);
+  /**
+   * The title's focus, a frame after the screen is shown: as its transition ends the page's styles
+   * change, and focusing at once would make the browser work them out there and then, on top of the
+   * task's own work. In the frame they are worked out anyway.
+   */
+  private readonly focusStep = new AfterNextFrame(this.meter.ports.timers);
   /** What the present drawing was made of; a drawing that would be the same is skipped. */
   private drawnKey = '';
   private resize: ResizeObserver | null = null;
@@ -219,7 +225,7 @@ export class DaysPage implements OnDestroy {
   /** Kept up with the pages and today's sum while on show. */
   ionViewDidEnter(): void {
     this.shown = true;
-    focusScreenTitle(this.host);
+    this.focusStep.run(() => focusScreenTitle(this.host));
     const { timers } = this.meter.ports;
     this.stopFollowing();
     this.enterTimer = timers.after(0, () => {
@@ -235,11 +241,13 @@ export class DaysPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.focusStep.cancel();
     this.stopFollowing();
     this.cancelDraw();
   }
 
   ngOnDestroy(): void {
+    this.focusStep.cancel();
     this.stopFollowing();
     this.cancelDraw();
     for (const stop of this.stopBuilding) {
@@ -406,8 +414,8 @@ export class DaysPage implements OnDestroy {
 
   /**
    * A step keeps the chart and hands it the new bars; only another number of
-   * bars, or another size, makes a new one: made in one task, drawn and put
-   * in place of the old one in the next.
+   * bars, or another size, makes a new one: made in a task after the table's,
+   * drawn and put in place of the old one in the next.
    */
   private draw(): void {
     const page = this.page();
@@ -426,6 +434,11 @@ export class DaysPage implements OnDestroy {
       this.scheduleCaptions(chart, page);
       return;
     }
+    const { timers } = this.meter.ports;
+    this.drawTimer = timers.after(0, () => this.makeChart(area, page, width, height));
+  }
+
+  private makeChart(area: HTMLElement, page: ShownPage, width: number, height: number): void {
     const options = daysChartOptions(width, height, page.bars.length);
     new uPlot(options, daysSeries(page.bars), (made, drawMade) => {
       this.made = made;

@@ -21,7 +21,6 @@ import type { TimerHandle } from '../../widget/ports';
 import { calendarDayOf } from '../../widget/history/day-values';
 import { localEpochSeconds } from '../../widget/local-epoch';
 import { currencyOf, tariffInUse } from '../../widget/tariff';
-import { BuiltInTurns } from '../built-in-turns';
 import { CONTROL_NAMES } from '../control-names';
 import { EventBus } from '../event-bus';
 import { MeterService } from '../meter.service';
@@ -143,12 +142,12 @@ export class DaysPage implements OnDestroy {
   /**
    * How many of the screen's parts are built (`PARTS`: the bar, its back button, the title, the
    * notice, the content, the controls, the chart's place, the table). The router creates the screen
-   * empty; each part follows in a turn of its own (see `BuiltInTurns`), so that no task of the screen's
-   * transition carries more than one. The transition slides the whole screen, so parts that arrive
+   * empty; each part follows in a task of its own, written into the page by that task, so that no task
+   * of the screen's transition carries more than one. The transition slides the whole screen, so parts that arrive
    * during it slide in with it.
    */
   protected readonly built = signal(0);
-  private readonly stopBuilding: (() => void)[];
+  private buildTimer: TimerHandle | null = null;
   /** The screen has been shown (its transition ended): a title built later takes focus. */
   private shown = false;
   /** All parts are on the page: the bars may be drawn. */
@@ -195,20 +194,34 @@ export class DaysPage implements OnDestroy {
   /**
    * While the screen slides in, each in tasks of its own: the parts, then the bars and table, the
    * chart (made, then drawn), the texts under the bars. Each part is written into the page by the
-   * turn that asks for it, so that the frame after it only lays it out and paints it.
+   * task that asks for it, so that the frame after it only lays it out and paints it.
    */
   constructor() {
-    const turns = inject(BuiltInTurns);
-    this.stopBuilding = PARTS.map((part, at) =>
-      turns.add(
-        () => {
-          this.built.set(at + 1);
-          this.render();
-        },
-        () => this.host.querySelector(part) !== null,
-        () => this.partBuilt(at + 1),
-      ),
-    );
+    this.buildNext();
+  }
+
+  /**
+   * The next part, in a task after the one before, once that one is on the page. The screen's own
+   * turns rather than the start's (`BuiltInTurns`): those wait for the Live screen's parts, which a
+   * Live screen behind the Status screen does not render until it is shown again.
+   */
+  private buildNext(): void {
+    this.buildTimer = this.meter.ports.timers.after(0, () => {
+      this.buildTimer = null;
+      const built = this.built();
+      if (built > 0 && !this.host.querySelector(PARTS[built - 1]!)) {
+        this.buildNext();
+        return;
+      }
+      if (built > 0) {
+        this.partBuilt(built);
+      }
+      if (built < PARTS.length) {
+        this.built.set(built + 1);
+        this.render();
+        this.buildNext();
+      }
+    });
   }
 
   private partBuilt(built: number): void {
@@ -250,9 +263,7 @@ export class DaysPage implements OnDestroy {
     this.focusStep.cancel();
     this.stopFollowing();
     this.cancelDraw();
-    for (const stop of this.stopBuilding) {
-      stop();
-    }
+    this.buildTimer = this.clearTimer(this.buildTimer);
     this.resize?.disconnect();
     this.chart?.destroy();
     this.chart = null;

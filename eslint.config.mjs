@@ -40,6 +40,25 @@ export default tseslint.config(
     },
   },
   ...engineRooms(),
+  {
+    // One way in for the chart library: see uplot-loader.ts for what a second one costs the start.
+    files: ['src/**/*.ts'],
+    ignores: ['src/graph/uplot-loader.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'uplot',
+              message: 'Load the chart library through src/graph/uplot-loader.ts.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
 
 /**

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { loadUPlot } from '../graph/uplot-loader';
 import { liveFirst } from './tabs/live-first.guard';
 import { tabsRoutes } from './tabs/tabs.routes';
 
@@ -14,10 +15,11 @@ export const routes: Routes = [
   ...tabsRoutes,
   { path: 'config', loadComponent: () => import('./config/config.page').then((m) => m.ConfigPage) },
   // Above the tab screen like the Settings screen; its figures come from the widget, which the Live screen builds.
+  // Its chart library is fetched by the Live screen's graph, and waited for here when it has not come yet.
   {
     path: 'days',
     canActivate: [liveFirst],
-    loadComponent: () => import('./days/days.page').then((m) => inNextTask(m.DaysPage)),
+    loadComponent: () => Promise.all([import('./days/days.page'), loadUPlot()]).then(([m]) => inNextTask(m.DaysPage)),
   },
   // Last, so that "config" and the tab screens match first: any other path shows the Live screen.
   { path: '**', redirectTo: '/tabs/live' },

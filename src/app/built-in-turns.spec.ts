@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuiltInTurns } from './built-in-turns';
 import { MeterService } from './meter.service';
 
-/** Turns over a meter whose widget starts when the test says; each part is "on the page" when the test says. */
+/** Turns over a meter whose first look is shown when the test says; each part is "on the page" when the test says. */
 function turnsWithStart() {
   let start: () => void = () => undefined;
-  const started = new Promise<void>((resolve) => (start = resolve));
-  const injector = Injector.create({ providers: [{ provide: MeterService, useValue: { started } }, BuiltInTurns] });
+  const firstLook = new Promise<void>((resolve) => (start = resolve));
+  const injector = Injector.create({ providers: [{ provide: MeterService, useValue: { firstLook } }, BuiltInTurns] });
   const log: string[] = [];
   const onPage = new Set<string>();
   const turns = injector.get(BuiltInTurns);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MeterService } from './meter.service';
 
-/** The turns begin once the widget runs, or at the latest this long after the first screen asks, ms. */
+/** The turns begin with the Live screen's first look, or at the latest this long after the first screen asks, ms. */
 const LATEST_MS = 3_000;
 
 interface Part {
@@ -14,7 +14,8 @@ interface Part {
  * Parts of the first screens built after the screens themselves, one per task. The framework renders
  * every part asked for before a frame in one task, so a part's turn comes only once the part before
  * it is on the page: then no task of the start carries more than one of them. The first turn waits
- * for the widget's start, which needs none of these parts: its first poll waits a while anyway.
+ * for the widget's start, which needs none of these parts (its first poll waits a while anyway), and
+ * for the drawing of a kept day, which would otherwise wait for the tasks the turns take.
  */
 @Injectable({ providedIn: 'root' })
 export class BuiltInTurns {
@@ -25,7 +26,7 @@ export class BuiltInTurns {
 
   constructor() {
     const latest = new Promise<void>((resolve) => setTimeout(resolve, LATEST_MS));
-    void Promise.race([inject(MeterService).started, latest]).then(() => {
+    void Promise.race([inject(MeterService).firstLook, latest]).then(() => {
       this.open = true;
       this.next();
     });

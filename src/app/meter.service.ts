@@ -16,6 +16,9 @@ export class MeterService {
   private reportStart: () => void = () => undefined;
   /** Resolves once the widget runs. */
   readonly started: Promise<void> = new Promise((resolve) => (this.reportStart = resolve));
+  private reportFirstLook: () => void = () => undefined;
+  /** Resolves once the Live screen shows what it has: the widget runs, and a kept day is drawn. */
+  readonly firstLook: Promise<void> = new Promise((resolve) => (this.reportFirstLook = resolve));
 
   /** The running widget; null until the Live screen has been built. */
   get widget(): AmporaWidget | null {
@@ -31,5 +34,9 @@ export class MeterService {
 
   markStarted(): void {
     this.reportStart();
+  }
+
+  markFirstLook(): void {
+    this.reportFirstLook();
   }
 }

@@ -94,4 +94,35 @@ describe('GraphLater', () => {
     await Promise.resolve();
     expect([module.loads(), module.calls]).toEqual([1, ['built', 'shown true', 'draw']]);
   });
+
+  it('tells when a kept history has had its first drawing: at once with none, after the drawing, or on a failed fetch', async () => {
+    const settledAfter = async (graph: GraphLater, step: () => Promise<void>): Promise<[boolean, boolean]> => {
+      let settled = false;
+      void graph.historyDrawn().then(() => (settled = true));
+      await Promise.resolve();
+      const before = settled;
+      await step();
+      await Promise.resolve();
+      return [before, settled];
+    };
+    const empty = fakeGraphModule();
+    expect(await settledAfter(new GraphLater(createSharedState(), fakePorts(), empty.load), async () => {})).toEqual([
+      true,
+      true,
+    ]);
+
+    const kept = createSharedState();
+    kept.g_history.push([1_798_000_000_000, 250]);
+    const drawn = fakeGraphModule();
+    const graph = new GraphLater(kept, fakePorts(), drawn.load);
+    graph.drawGraph();
+    expect(await settledAfter(graph, drawn.arrive)).toEqual([false, true]);
+    expect(drawn.calls).toContain('draw');
+
+    const offline = fakeGraphModule();
+    const failing = new GraphLater(kept, fakePorts(), offline.load);
+    failing.drawGraph();
+    expect(await settledAfter(failing, offline.fail)).toEqual([false, true]);
+    expect(offline.calls).toEqual([]);
+  });
 });

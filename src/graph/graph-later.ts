@@ -21,6 +21,8 @@ export class GraphLater implements GraphView {
   private code: Promise<typeof PowerGraph> | null = null;
   private shown = true;
   private glass: { el: HTMLElement; texts: ReadoutTexts | undefined } | null = null;
+  private drawn: Promise<void> | null = null;
+  private reportDrawn: () => void = () => undefined;
 
   constructor(
     private readonly shared: SharedState,
@@ -40,6 +42,17 @@ export class GraphLater implements GraphView {
       new Intl.NumberFormat().format(0);
       this.fetched();
     });
+  }
+
+  /**
+   * Resolves once the history there is now has had its first drawing, or once the graph's code could
+   * not be fetched (a later drawing asks again); at once with no history, or with the graph already here.
+   */
+  historyDrawn(): Promise<void> {
+    if (this.graph || this.shared.g_history.length === 0) {
+      return Promise.resolve();
+    }
+    return (this.drawn ??= new Promise((resolve) => (this.reportDrawn = resolve)));
   }
 
   drawGraph(): void {
@@ -88,11 +101,13 @@ export class GraphLater implements GraphView {
         }
         this.graph = graph;
         graph.drawGraph();
+        this.reportDrawn();
       },
       (err: unknown) => {
         // A failed fetch of the file is tried again at the next drawing.
         this.loading = false;
         this.ports.log('graph code not loaded: ' + String(err));
+        this.reportDrawn();
       },
     );
   }

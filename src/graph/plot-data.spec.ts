@@ -99,20 +99,50 @@ describe('columnRows', () => {
     expect(keptTimes(samples)).toEqual([60, 61, 63, 64, 65, 66, 67, 68, 80]);
   });
 
-  it('treats everything beyond either edge of the plot as one column each', () => {
-    const samples: PowerSample[] = [
-      [-300, 10],
-      [-250, 30],
-      [-200, 20],
-      [-150, 25],
-      [50, 5],
-      [400, 10],
-      [450, 20],
-      [500, 15],
-      [550, 20],
-    ];
-    // The column after the edge is the last: see below.
-    expect(keptTimes(samples)).toEqual([-300, -250, -150, 50, 400, 450]);
+  it.each<[string, PowerSample[], number[]]>([
+    [
+      // Far left only the last import point (and the first row, whose run start the exports keep as a marker).
+      "keeps of the points far left of the plot only each series' last, and takes the right edge as one column",
+      [
+        [-300, 10],
+        [-250, 30],
+        [-200, 20],
+        [-150, 25],
+        [50, 5],
+        [400, 10],
+        [450, 20],
+        [500, 15],
+        [550, 20],
+      ],
+      [-300, -150, 50, 400, 450],
+    ],
+    [
+      "keeps a reading without value far left with its neighbours when it is the export series' last",
+      [
+        [-400, -30],
+        [-350, -60],
+        [-300, 40],
+        [-150, NaN],
+        [50, 5],
+      ],
+      [-300, -150, 50],
+    ],
+    [
+      // Within a stroke's reach of the edge (up to 8 px here, 80 ms) the points are the edge column's own.
+      'keeps the first, lowest, highest and last point near the left edge, as in any column',
+      [
+        [-500, 40],
+        [-400, 10],
+        [-60, 30],
+        [-40, 90],
+        [-30, 20],
+        [-20, 50],
+        [50, 5],
+      ],
+      [-500, -400, -60, -40, -30, -20, 50],
+    ],
+  ])('%s', (_name, samples, kept) => {
+    expect(keptTimes(samples)).toEqual(kept);
   });
 
   it('keeps no last point in the last column, where nothing follows, unless it is its lowest or highest', () => {

@@ -33,6 +33,9 @@ export interface Plotter {
   destroy?(): void;
 }
 
+/** Canvas px left of the plot beyond which no stroke reaches: a stroke of 1 CSS px is 1-4 canvas px wide. */
+const FAR_LEFT_PX = 8;
+
 const posValue = (p: number, runStart: boolean): PlotValue => (p > 0 ? p : runStart ? GAP_MARKER : undefined);
 // 0 - p rather than -p: a power of 0 stays +0; NaN breaks the line.
 const negValue = (p: number, runStart: boolean): PlotValue =>
@@ -122,12 +125,30 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = ne
   const rightmost = Math.ceil(left + width) + 1;
   const { x, power, runStart } = rows;
   const { imports, exports } = scratch;
+  // The chart's own pixel of the point, computed as it does.
+  const pixelOf = (i: number): number => Math.round(left + width * ((x[i]! - minMs) / span));
   const columnOf = (i: number): number => {
-    // The chart's own pixel of the point, computed as it does.
-    const c = Math.round(left + width * ((x[i]! - minMs) / span));
+    const c = pixelOf(i);
     return !(c > leftmost) ? leftmost : c > rightmost ? rightmost : c;
   };
   let end = 0;
+  // Rows further left than a stroke reaches (half its width past the plot's edge) draw nothing but
+  // the line each series runs from its last point there into the plot: only those points are kept,
+  // found from the right, so that a short window does not walk the whole day.
+  const far = farLeftRows(n, (i) => !(pixelOf(i) >= leftmost - FAR_LEFT_PX));
+  if (far > 0) {
+    now.begin(0);
+    markLastOf(far, (i) => power[i]! > 0 || runStart[i] === 1, mark);
+    const exportsLast = markLastOf(far, (i) => !(power[i]! > 0) || runStart[i] === 1, mark);
+    const p = exportsLast >= 0 ? power[exportsLast]! : 0;
+    if (p !== p) {
+      // A reading without value breaks the export series: kept with its neighbours, as below.
+      mark(exportsLast > 0 ? exportsLast - 1 : exportsLast);
+      mark(exportsLast + 1 < n ? exportsLast + 1 : exportsLast);
+    }
+    end = far;
+    now.end(end);
+  }
   while (end < n) {
     // The rows of one column: times only grow, so they run up to the first row of a later column.
     const start = end;
@@ -193,6 +214,32 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = ne
     keep[kept[k]!] = 0;
   }
   return result;
+}
+
+/** How many rows from the first are `isFar`; the rows are in time order, so these come first. */
+function farLeftRows(n: number, isFar: (row: number) => boolean): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (isFar(mid)) {
+      lo = mid + 1;
+    } else {
+      hi = mid;
+    }
+  }
+  return lo;
+}
+
+/** Marks the last of the first `count` rows that a series `takes`, and returns it; -1 when none does. */
+function markLastOf(count: number, takes: (row: number) => boolean, mark: (row: number) => void): number {
+  for (let i = count - 1; i >= 0; i--) {
+    if (takes(i)) {
+      mark(i);
+      return i;
+    }
+  }
+  return -1;
 }
 
 /**

@@ -1,4 +1,5 @@
-import uPlot from 'uplot';
+import type uPlot from 'uplot';
+import { loadedUPlot } from '../../graph/uplot-loader';
 import { BAR_COLOR, kwhRange, paintGridBackground, paintGridBorder, staticBarsFrame } from '../history/history-chart';
 import type { DayBar } from './day-bars';
 
@@ -20,7 +21,7 @@ export function daysSeries(bars: readonly DayBar[]): uPlot.AlignedData {
  * on the canvas, so that they grow with the user's text size.
  */
 export function daysChartOptions(width: number, height: number, count: number): uPlot.Options {
-  const barPaths = uPlot.paths.bars!({ size: [0.6, Infinity], align: 0 });
+  const barPaths = loadedUPlot().paths.bars!({ size: [0.6, Infinity], align: 0 });
   return {
     ...staticBarsFrame(width, height),
     scales: {

@@ -16,7 +16,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import uPlot from 'uplot';
+import type uPlot from 'uplot';
+import { loadedUPlot } from '../../graph/uplot-loader';
 import type { TimerHandle } from '../../widget/ports';
 import { calendarDayOf } from '../../widget/history/day-values';
 import { localEpochSeconds } from '../../widget/local-epoch';
@@ -451,7 +452,8 @@ export class DaysPage implements OnDestroy {
 
   private makeChart(area: HTMLElement, page: ShownPage, width: number, height: number): void {
     const options = daysChartOptions(width, height, page.bars.length);
-    new uPlot(options, daysSeries(page.bars), (made, drawMade) => {
+    const UPlot = loadedUPlot();
+    new UPlot(options, daysSeries(page.bars), (made, drawMade) => {
       this.made = made;
       this.drawTimer = this.meter.ports.timers.after(0, () => {
         this.drawTimer = null;
@@ -476,7 +478,7 @@ export class DaysPage implements OnDestroy {
    */
   private placeCaptions(u: uPlot, page: ShownPage): Captions {
     // bbox is in canvas pixels, valToPos in CSS pixels from the plotting area's edge.
-    const plotLeft = u.bbox.left / uPlot.pxRatio;
+    const plotLeft = u.bbox.left / loadedUPlot().pxRatio;
     const pitch = u.valToPos(1, 'x') - u.valToPos(0, 'x');
     const count = page.bars.length;
     const centre = (k: number) => plotLeft + u.valToPos(k, 'x');

@@ -1,4 +1,5 @@
-import uPlot from 'uplot';
+import type uPlot from 'uplot';
+import { loadedUPlot } from '../../graph/uplot-loader';
 import type { MonthTotal } from '../../widget/history/shared-state';
 
 export const MONTH_LABELS = ['Jan', 'Feb', 'Mrt', 'Apr', 'May', 'June', 'July', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -36,7 +37,7 @@ export function paintGridBackground(u: uPlot): void {
 export function paintGridBorder(u: uPlot): void {
   const { left, top, width, height } = u.bbox;
   // bbox is in canvas pixels: scale the border's CSS width alike.
-  const line = GRID_BORDER_WIDTH * uPlot.pxRatio;
+  const line = GRID_BORDER_WIDTH * loadedUPlot().pxRatio;
   u.ctx.save();
   u.ctx.strokeStyle = LINE_COLOR;
   u.ctx.lineWidth = line;
@@ -100,7 +101,7 @@ export function historyChartOptions(width: number, height: number): uPlot.Option
       {
         stroke: BAR_COLOR,
         fill: BAR_COLOR,
-        paths: uPlot.paths.bars!({ size: [0.5, Infinity], align: 0 }),
+        paths: loadedUPlot().paths.bars!({ size: [0.5, Infinity], align: 0 }),
         points: { show: false },
       },
     ],

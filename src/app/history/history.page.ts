@@ -9,7 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { settings } from 'ionicons/icons';
-import uPlot from 'uplot';
+import type uPlot from 'uplot';
+import { loadedUPlot } from '../../graph/uplot-loader';
 import type { TimerHandle } from '../../widget/ports';
 import { CONTROL_NAMES } from '../control-names';
 import { focusScreenTitle } from '../screen-focus';
@@ -80,7 +81,8 @@ export class HistoryPage implements OnDestroy {
     const options = historyChartOptions(area.clientWidth, area.clientHeight);
     // The bars' places are known once the chart has laid out its axes.
     options.hooks = { ...options.hooks, ready: [(u) => this.costs.set(placeCosts(u, costs))] };
-    this.chart = new uPlot(options, monthSeries(totals), area);
+    const UPlot = loadedUPlot();
+    this.chart = new UPlot(options, monthSeries(totals), area);
   }
 
   private cancelDraw(): void {
@@ -93,6 +95,6 @@ export class HistoryPage implements OnDestroy {
 
 function placeCosts(u: uPlot, costs: readonly MonthCost[]): PlacedCost[] {
   // bbox is in canvas pixels, valToPos in CSS pixels from the plotting area's edge.
-  const plotLeft = u.bbox.left / uPlot.pxRatio;
+  const plotLeft = u.bbox.left / loadedUPlot().pxRatio;
   return costs.map((cost) => ({ ...cost, left: plotLeft + u.valToPos(cost.month, 'x') }));
 }

@@ -166,6 +166,8 @@ export class LivePage implements OnDestroy {
       this.graph.prepare();
       this.selectorValue.set(this.texts.mainshort);
       this.meter.markStarted();
+      // A kept day is what the screen is there for: the header's and the tab bar's turns follow its drawing.
+      void this.graph.historyDrawn().then(() => this.meter.markFirstLook());
     }
     const place = this.selectorPlace()?.nativeElement;
     if (this.started && place && !this.selectorWatched) {

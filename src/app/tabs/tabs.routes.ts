@@ -3,6 +3,7 @@ import { TabsPage } from './tabs.page';
 import { liveFirst } from './live-first.guard';
 import { LivePage } from '../live/live.page';
 import { nextTask } from '../next-task';
+import { loadUPlot } from '../../graph/uplot-loader';
 
 export const tabsRoutes: Routes = [
   {
@@ -15,7 +16,7 @@ export const tabsRoutes: Routes = [
       {
         path: 'history',
         canActivate: [liveFirst],
-        loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage),
+        loadComponent: () => Promise.all([import('../history/history.page'), loadUPlot()]).then(([m]) => m.HistoryPage),
       },
       {
         path: 'status',

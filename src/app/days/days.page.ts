@@ -42,8 +42,19 @@ import { DaysTableComponent, type DaysTableRows } from './days-table.component';
 const FALLBACK_BACK = '/tabs/status';
 /** How often the screen looks for new pages and today's new sum while on show, ms. */
 const FOLLOW_MS = 1000;
-/** The parts of the screen built after its header, each found by its outer element: see `built`. */
-const BODY_PARTS = ['app-connection-notice', '.days-steps', '.days-plot', '.days-table-scroll'];
+/** The screen's parts in the order they are built, each found by its outer element: see `built`. */
+const PARTS = [
+  'ion-toolbar',
+  'ion-back-button',
+  'ion-title',
+  'app-connection-notice',
+  'ion-content',
+  '.days-steps',
+  '.days-plot',
+  '.days-table-scroll',
+];
+/** The part that holds the screen's title, which takes focus once the screen is shown. */
+const TITLE_PART = 3;
 /** A horizontal swipe of at least this many px steps a range back or forward. */
 const SWIPE_PX = 40;
 
@@ -130,11 +141,18 @@ export class DaysPage implements OnDestroy {
   protected readonly views = DAYS_VIEWS;
 
   /**
-   * How many parts of the screen are built after its header (the notice, the controls, the chart's
-   * place, the table): each in a task after the one before, from the one after the screen's creation,
-   * so that no task of the screen's transition carries more than one.
+   * How many of the screen's parts are built (`PARTS`: the bar, its back button, the title, the
+   * notice, the content, the controls, the chart's place, the table). The router creates the screen
+   * empty; each part follows in a task of its own, written into the page by that task, so that no task
+   * of the screen's transition carries more than one. The transition slides the whole screen, so parts that arrive
+   * during it slide in with it.
    */
   protected readonly built = signal(0);
+  private buildTimer: TimerHandle | null = null;
+  /** The screen has been shown (its transition ended): a title built later takes focus. */
+  private shown = false;
+  /** All parts are on the page: the bars may be drawn. */
+  private partsReady = false;
   protected readonly view = signal<DaysView>('week');
   private readonly back = signal(0);
   /**
@@ -157,55 +175,71 @@ export class DaysPage implements OnDestroy {
   private size = { width: 0, height: 0 };
   private follow: TimerHandle | null = null;
   private enterTimer: TimerHandle | null = null;
-  private buildTimer: TimerHandle | null = null;
   /** The table and the chart's drawing, after the frame that shows the page's title. */
   private readonly drawStep = new AfterNextFrame(this.meter.ports.timers);
   /** A new chart put in place and drawn, in the task after its making. */
   private drawTimer: TimerHandle | null = null;
   /** The captions, after the frame that shows the table and the bars. */
   private readonly captionStep = new AfterNextFrame(this.meter.ports.timers);
+  /**
+   * The title's focus, a frame after the screen is shown: as its transition ends the page's styles
+   * change, and focusing at once would make the browser work them out there and then, on top of the
+   * task's own work. In the frame they are worked out anyway.
+   */
+  private readonly focusStep = new AfterNextFrame(this.meter.ports.timers);
   /** What the present drawing was made of; a drawing that would be the same is skipped. */
   private drawnKey = '';
   private resize: ResizeObserver | null = null;
   private swipeFromX: number | null = null;
 
   /**
-   * While the screen slides in, each in tasks of its own: the body's parts, the bars and table, the
-   * chart (made, then drawn), the texts under the bars.
+   * While the screen slides in, each in tasks of its own: the parts, then the bars and table, the
+   * chart (made, then drawn), the texts under the bars. Each part is written into the page by the
+   * task that asks for it, so that the frame after it only lays it out and paints it.
    */
-  ionViewWillEnter(): void {
-    this.build();
+  constructor() {
+    this.buildNext();
   }
 
-  private build(): void {
-    if (this.built() > 0 || this.buildTimer !== null) {
-      return;
+  /**
+   * The next part, in a task after the one before, once that one is on the page. The screen's own
+   * turns rather than the start's (`BuiltInTurns`): those wait for the Live screen's parts, which a
+   * Live screen behind the Status screen does not render until it is shown again.
+   */
+  private buildNext(): void {
+    this.buildTimer = this.meter.ports.timers.after(0, () => {
+      this.buildTimer = null;
+      const built = this.built();
+      if (built > 0 && !this.host.querySelector(PARTS[built - 1]!)) {
+        this.buildNext();
+        return;
+      }
+      if (built > 0) {
+        this.partBuilt(built);
+      }
+      if (built < PARTS.length) {
+        this.built.set(built + 1);
+        this.render();
+        this.buildNext();
+      }
+    });
+  }
+
+  private partBuilt(built: number): void {
+    if (built === TITLE_PART && this.shown && !this.host.contains(document.activeElement)) {
+      focusScreenTitle(this.host);
     }
-    const { timers } = this.meter.ports;
-    // The framework renders each part in a task of its own; the next part, and then the bars, follow
-    // once it is on the page.
-    const next = (): void => {
-      this.buildTimer = timers.after(0, () => {
-        this.buildTimer = null;
-        const built = this.built();
-        if (built > 0 && !this.host.querySelector(BODY_PARTS[built - 1]!)) {
-          next();
-        } else if (built < BODY_PARTS.length) {
-          this.built.set(built + 1);
-          next();
-        } else {
-          this.observeSize();
-          this.refresh(true);
-        }
-      });
-    };
-    next();
+    if (built === PARTS.length) {
+      this.partsReady = true;
+      this.observeSize();
+      this.refresh(true);
+    }
   }
 
   /** Kept up with the pages and today's sum while on show. */
   ionViewDidEnter(): void {
-    this.build();
-    focusScreenTitle(this.host);
+    this.shown = true;
+    this.focusStep.run(() => focusScreenTitle(this.host));
     const { timers } = this.meter.ports;
     this.stopFollowing();
     this.enterTimer = timers.after(0, () => {
@@ -213,7 +247,7 @@ export class DaysPage implements OnDestroy {
       // As the Status screen does: the widget sums the day now, so today's bar does not wait for its next sum.
       this.bus.publish('paintUpdateAll');
       // Drawn again only if that, or anything while away (a new price), changed the bars.
-      if (this.buildTimer === null) {
+      if (this.partsReady) {
         this.refresh(false);
       }
     });
@@ -221,11 +255,13 @@ export class DaysPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.focusStep.cancel();
     this.stopFollowing();
     this.cancelDraw();
   }
 
   ngOnDestroy(): void {
+    this.focusStep.cancel();
     this.stopFollowing();
     this.cancelDraw();
     this.buildTimer = this.clearTimer(this.buildTimer);
@@ -390,8 +426,8 @@ export class DaysPage implements OnDestroy {
 
   /**
    * A step keeps the chart and hands it the new bars; only another number of
-   * bars, or another size, makes a new one: made in one task, drawn and put
-   * in place of the old one in the next.
+   * bars, or another size, makes a new one: made in a task after the table's,
+   * drawn and put in place of the old one in the next.
    */
   private draw(): void {
     const page = this.page();
@@ -410,6 +446,11 @@ export class DaysPage implements OnDestroy {
       this.scheduleCaptions(chart, page);
       return;
     }
+    const { timers } = this.meter.ports;
+    this.drawTimer = timers.after(0, () => this.makeChart(area, page, width, height));
+  }
+
+  private makeChart(area: HTMLElement, page: ShownPage, width: number, height: number): void {
     const options = daysChartOptions(width, height, page.bars.length);
     const UPlot = loadedUPlot();
     new UPlot(options, daysSeries(page.bars), (made, drawMade) => {

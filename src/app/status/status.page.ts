@@ -93,8 +93,9 @@ export class StatusPage {
       .finally(() => this.exporting.set(false));
   }
 
+  /** The router's work in a task after the tap's, which the browser's own handling of the tap fills. */
   protected openDays(): void {
-    void this.nav.navigateForward('/days');
+    setTimeout(() => void this.nav.navigateForward('/days'), 0);
   }
 
   protected openSettings(): void {

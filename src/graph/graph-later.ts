@@ -10,10 +10,11 @@ export const loadPowerGraph = (): Promise<typeof PowerGraph> =>
   Promise.all([import('./power-graph'), loadUPlot()]).then(([graph]) => graph.PowerGraph);
 
 /**
- * The power graph as the Live screen holds it: its code is fetched on the
- * first drawing, after the gauge has been built, and everything asked of it
- * until then (shown or hidden, its glass) is handed on once it is there, with
- * a drawing at once. Drawings asked for meanwhile are that one drawing.
+ * The power graph as the Live screen holds it: its code is fetched when the
+ * screen readies it (`prepare`) or at the first drawing, whichever comes
+ * first, and everything asked of it until then (shown or hidden, its glass) is
+ * handed on once it is there, with a drawing at once. Drawings asked for
+ * meanwhile are that one drawing.
  */
 export class GraphLater implements GraphView {
   private graph: PowerGraph | null = null;
@@ -33,9 +34,8 @@ export class GraphLater implements GraphView {
   /**
    * Readies what the graph's code needs, while the widget's first poll waits: in a task of its own, a
    * number format (the chart library makes one as it runs, and a page's first sets up the locale's
-   * data, some 90 ms at 4x CPU), then the code's fetch. The code arrives in files that name the next
-   * one to fetch, each read by the page between its other tasks; fetched only at the first drawing,
-   * a kept day waited for all of them.
+   * data, some 90 ms at 4x CPU), then the code's fetch. Each file that arrives is read by the page
+   * between its other tasks; fetched only at the first drawing, a kept day waited for them.
    */
   prepare(): void {
     this.ports.timers.after(0, () => {

@@ -53,8 +53,8 @@ const PARTS = [
   '.days-plot',
   '.days-table-scroll',
 ];
-/** The part that holds the screen's title, which takes focus once the screen is shown. */
-const TITLE_PART = 3;
+/** How many parts are built once the screen's title is, which takes focus once the screen is shown. */
+const TITLE_PART = PARTS.indexOf('ion-title') + 1;
 /** A horizontal swipe of at least this many px steps a range back or forward. */
 const SWIPE_PX = 40;
 

@@ -33,6 +33,9 @@ describe('app shell', () => {
       const { page, errors, context } = await openApp(browser, app.url, { path });
       await page.waitForURL('**/tabs/live');
       await page.locator('app-live #gaugeholder #bg').waitFor();
+      // The tab bar comes in a turn after the gauge, with its buttons' code.
+      await page.locator('ion-tab-bar').waitFor();
+      await page.getByRole('tab').first().waitFor();
       expect(await page.getByRole('tab', { name: 'Live', selected: true }).count()).toBe(1);
       expect(errors).toEqual([]);
       await context.close();

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { CONTROL_NAMES } from '../control-names';
 import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
@@ -12,7 +11,7 @@ import { BuiltInTurns } from '../built-in-turns';
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton],
+  imports: [IonTabs, IonTabBar],
   schemas: ICON_SCHEMAS,
   template: `
     <ion-tabs>
@@ -48,14 +47,21 @@ export class TabsPage {
   /**
    * The bar is built in a turn of its own after the screen (see `BuiltInTurns`): the router creates this
    * screen and the tab on show in one task, the start's longest while it carried the bar too. The tabs mark a bar's tab as
-   * selected only when tabs change, so the bar comes with the tab on show marked.
+   * selected only when tabs change, so the bar comes with the tab on show marked. The buttons' element is
+   * defined only then, out of the first load: the template uses it as a plain element, and a button's
+   * press reaches the tabs as its own DOM event.
    */
   protected readonly barBuilt = signal(false);
   protected readonly firstTab = tabOfUrl(inject(Router).url);
 
   constructor() {
     const stop = inject(BuiltInTurns).add(
-      () => this.barBuilt.set(true),
+      () =>
+        void import('@ionic/core/components/ion-tab-button.js')
+          .then((button) => button.defineCustomElement())
+          // A failed fetch leaves the buttons as empty boxes; the bar still comes.
+          .catch(() => undefined)
+          .then(() => this.barBuilt.set(true)),
       () => this.host.querySelector('ion-tab-bar') !== null,
     );
     inject(DestroyRef).onDestroy(stop);

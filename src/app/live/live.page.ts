@@ -174,7 +174,10 @@ export class LivePage implements OnDestroy {
       const { ip, mode } = this.mirror.values();
       const firstValue = new Promise<void>((resolve) => {
         if (ip || mode === MODE_DEMO_TEXT) {
-          this.stopWaitingForValue = whenValueShown(this.holder().nativeElement, resolve);
+          // The frame that shows the value is drawn first, and the work follows in a task after it.
+          this.stopWaitingForValue = whenValueShown(this.holder().nativeElement, () =>
+            requestAnimationFrame(() => setTimeout(resolve, 0)),
+          );
           setTimeout(resolve, FIRST_VALUE_LATEST_MS);
         } else {
           resolve();

@@ -83,6 +83,8 @@ describe('accessibility', () => {
     expect(name!.startsWith(value)).toBe(true);
     // The selector is no longer held in a button: one control, named by its two choices.
     expect(await page.locator('#channelselect').evaluate((el) => el.closest('button, ion-button') === null)).toBe(true);
+    // The place shows first; the select is drawn once its code has come.
+    await page.locator('#channelselect ion-select').waitFor();
     expect(await page.getByRole('button', { name: 'Main meter / S0 input, M' }).count()).toBe(1);
     expect(await seriousAxeFindings(page)).toEqual([]);
     expect(errors).toEqual([]);

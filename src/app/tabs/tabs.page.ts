@@ -1,23 +1,23 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { CONTROL_NAMES } from '../control-names';
 import { ICON_SCHEMAS } from '../icons/icons-after-first-frame';
 import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
 import { BuiltInTurns } from '../built-in-turns';
+import { TabsOutletLater } from './tabs-outlet-later';
 
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar],
+  imports: [TabsOutletLater, IonTabBar],
   schemas: ICON_SCHEMAS,
   template: `
     <ion-tabs>
       <!-- An href makes each button's link focusable, so that Tab reaches the bar; Ionic still routes the press. -->
       @if (barBuilt()) {
-        <ion-tab-bar slot="bottom" [selectedTab]="firstTab">
+        <ion-tab-bar slot="bottom" [selectedTab]="firstTab()">
           <ion-tab-button tab="live" href="/tabs/live" [attr.aria-label]="names.liveTab">
             <ion-icon name="speedometer" aria-hidden="true"></ion-icon>
           </ion-tab-button>
@@ -47,12 +47,15 @@ export class TabsPage {
   /**
    * The bar is built in a turn of its own after the screen (see `BuiltInTurns`): the router creates this
    * screen and the tab on show in one task, the start's longest while it carried the bar too. The tabs mark a bar's tab as
-   * selected only when tabs change, so the bar comes with the tab on show marked. The buttons' element is
+   * selected only when tabs change, so the bar comes with the tab on show as it is built marked (a run opened on
+   * another tab may have moved there from the Live screen meanwhile, and on to the Settings screen). The buttons' element is
    * defined only then, out of the first load: the template uses it as a plain element, and a button's
    * press reaches the tabs as its own DOM event.
    */
   protected readonly barBuilt = signal(false);
-  protected readonly firstTab = tabOfUrl(inject(Router).url);
+  protected readonly firstTab = signal('live');
+  private readonly router = inject(Router);
+  private readonly tabs = viewChild.required(TabsOutletLater);
 
   constructor() {
     const stop = inject(BuiltInTurns).add(
@@ -61,7 +64,11 @@ export class TabsPage {
           .then((button) => button.defineCustomElement())
           // A failed fetch leaves the buttons as empty boxes; the bar still comes.
           .catch(() => undefined)
-          .then(() => this.barBuilt.set(true)),
+          .then(() => {
+            // The tabs' own outlet knows the tab on show even while a screen above them is open.
+            this.firstTab.set(this.tabs().outlet?.getActiveStackId() ?? tabOfUrl(this.router.url));
+            this.barBuilt.set(true);
+          }),
       () => this.host.querySelector('ion-tab-bar') !== null,
     );
     inject(DestroyRef).onDestroy(stop);

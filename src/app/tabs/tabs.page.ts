@@ -7,6 +7,7 @@ import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
 import { BuiltInTurns } from '../built-in-turns';
 import { TabsOutletLater } from './tabs-outlet-later';
+import { nextTask } from '../next-task';
 
 @Component({
   selector: 'app-tabs',
@@ -61,9 +62,11 @@ export class TabsPage {
     const stop = inject(BuiltInTurns).add(
       () =>
         void import('@ionic/core/components/ion-tab-button.js')
+          // The element's definition in a task of its own, and the bar in the next.
           .then((button) => button.defineCustomElement())
           // A failed fetch leaves the buttons as empty boxes; the bar still comes.
           .catch(() => undefined)
+          .then(() => nextTask())
           .then(() => {
             // The tabs' own outlet knows the tab on show even while a screen above them is open.
             this.firstTab.set(this.tabs().outlet?.getActiveStackId() ?? tabOfUrl(this.router.url));

@@ -103,7 +103,8 @@ async function seedStore(page: Page, appUrl: string, base64: string): Promise<vo
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('snapshots', 'readwrite');
-          tx.objectStore('snapshots').put(bytes.buffer, 'power');
+          // As the app keeps it: a Blob of the snapshot's bytes.
+          tx.objectStore('snapshots').put(new Blob([bytes]), 'power');
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -126,7 +127,8 @@ function keptLength(page: Page): Promise<number> {
           const get = open.result.transaction('snapshots').objectStore('snapshots').get('power');
           get.onsuccess = () => {
             open.result.close();
-            resolve(get.result instanceof ArrayBuffer ? get.result.byteLength : 0);
+            const kept: unknown = get.result;
+            resolve(kept instanceof Blob ? kept.size : kept instanceof ArrayBuffer ? kept.byteLength : 0);
           };
           get.onerror = () => reject(get.error);
         };

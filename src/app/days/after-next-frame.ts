@@ -45,3 +45,15 @@ export class AfterNextFrame {
     }
   }
 }
+
+/** Resolves in a task of its own once the browser has drawn its next frame. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame === 'function') {
+      // The task is set from the frame's own callback: it runs after that frame's layout and paint.
+      requestAnimationFrame(() => setTimeout(done, 0));
+    } else {
+      setTimeout(done, 0);
+    }
+  });
+}

@@ -1,7 +1,7 @@
 import { loadUPlot } from '../../graph/uplot-loader';
 import type { Language } from '../language';
 import type { DayBar } from './day-bars';
-import { afterNextFrame } from './after-next-frame';
+import { afterNextFrame } from '../after-next-frame';
 
 /** Resolves when the page has nothing else to do, or after at most a second. */
 function whenIdle(): Promise<void> {

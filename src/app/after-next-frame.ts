@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from '../../widget/ports';
+import { browserPorts, type TimerHandle, type Timers } from '../widget/ports';
 
 /**
  * One piece of work at a time, run in a task of its own once the browser has
@@ -46,14 +46,7 @@ export class AfterNextFrame {
   }
 }
 
-/** Resolves in a task of its own once the browser has drawn its next frame. */
+/** Resolves in a task of its own once the browser has drawn its next frame: for work never called off. */
 export function afterNextFrame(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestAnimationFrame === 'function') {
-      // The task is set from the frame's own callback: it runs after that frame's layout and paint.
-      requestAnimationFrame(() => setTimeout(done, 0));
-    } else {
-      setTimeout(done, 0);
-    }
-  });
+  return new Promise((done) => new AfterNextFrame(browserPorts().timers).run(done));
 }

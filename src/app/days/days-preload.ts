@@ -48,9 +48,26 @@ const SAMPLE_BARS: DayBar[] = [3.1, 4.7, 2.2, 5.9, 4.0, 3.3, 1.2].map((kwh, k) =
 }));
 
 /**
- * A days chart made and, in a later idle task, drawn once out of sight: the first drawing of a run
- * also compiles the chart's drawing code and sets up the canvas's font, which the screen's first chart
- * then finds done. Made and drawn apart, as the screen does, so that neither task is long.
+ * The days screen's text styles that the Status screen has none of, over the page's own font: the step
+ * arrows, the range's title, the texts under the bars, today's row in the table. The first text laid out
+ * in a new size or style looks its font up and shapes its glyphs afresh, 5-15 ms of a frame at 4x CPU;
+ * laid out once beforehand, the screen's own first frames find that done. Styles that drift from the
+ * screen's only make this less useful, never change what the screen shows.
+ */
+const SCREEN_TEXT_STYLES = [
+  'font-size:24px',
+  'font-weight:500',
+  'font-size:11px',
+  'font-size:10px',
+  'font-style:italic',
+];
+const SAMPLE_TEXT = '‹ › 19 – 25 Dec 2026 Sat 19 2.278 kWh so far €0.59';
+
+/**
+ * A days chart made and, in a later idle task, drawn once out of sight beside the screen's text styles:
+ * the first drawing of a run also compiles the chart's drawing code and sets up the canvas's font, which
+ * the screen's first chart then finds done. Made and drawn apart, as the screen does, so that neither
+ * task is long.
  */
 async function drawChartOutOfSight(): Promise<void> {
   // The screen's own code, fetched by now: not a static import, so that the Status screen's stays small.
@@ -59,9 +76,17 @@ async function drawChartOutOfSight(): Promise<void> {
   const chart = new UPlot(daysChartOptions(200, 120, SAMPLE_BARS.length), daysSeries(SAMPLE_BARS), (_made, draw) => {
     drawMade = draw as () => void;
   });
+  const box = document.createElement('div');
+  box.appendChild(chart.root);
+  for (const style of SCREEN_TEXT_STYLES) {
+    const text = document.createElement('span');
+    text.style.cssText = style;
+    text.textContent = SAMPLE_TEXT;
+    box.appendChild(text);
+  }
   try {
     await whenIdle();
-    await outOfSight(chart.root, true, drawMade);
+    await outOfSight(box, true, drawMade);
   } finally {
     chart.destroy();
   }
@@ -70,7 +95,7 @@ async function drawChartOutOfSight(): Promise<void> {
 /**
  * Ahead of the days screen, while the Status screen is idle, each in a task of its own: its code
  * fetched and run, its back button made once out of sight (the first one in a run sets up its styles
- * and reads its arrow's picture, which all later ones reuse), a chart drawn once out of sight, and
+ * and reads its arrow's picture, which all later ones reuse), a chart and its texts once out of sight, and
  * the dates it writes made ready in the screen's language. A tap on the screen's button then only
  * creates the screen.
  */

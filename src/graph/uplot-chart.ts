@@ -17,8 +17,14 @@ import type { PlotSize } from './plot-size';
 import type { SeriesRows } from './prepare-series';
 import { loadUPlot } from './uplot-loader';
 
-/** A vertical gradient from the value 0 (bottom of the plot) to the axis maximum (top). */
+/**
+ * A vertical gradient from the value 0 (bottom of the plot) to the axis
+ * maximum (top); the one made last serves again while its colours and the plot
+ * box stay, as they do from one reading to the next.
+ */
 function gradientFill(look: () => SeriesLook) {
+  let made: { colours: readonly string[]; top: number; height: number; ctx: CanvasRenderingContext2D } | null = null;
+  let gradient: CanvasGradient | null = null;
   return (u: uPlot): CanvasGradient | string => {
     const colours = look().fillGradient;
     const { top, height } = u.bbox;
@@ -26,8 +32,19 @@ function gradientFill(look: () => SeriesLook) {
     if (!Number.isFinite(top) || !Number.isFinite(height) || height <= 0 || colours.length < 2) {
       return colours[0] ?? 'transparent';
     }
-    const gradient = u.ctx.createLinearGradient(0, top + height, 0, top);
-    colours.forEach((colour, i) => gradient.addColorStop(i / (colours.length - 1), colour));
+    if (
+      gradient !== null &&
+      made !== null &&
+      made.colours === colours &&
+      made.top === top &&
+      made.height === height &&
+      made.ctx === u.ctx
+    ) {
+      return gradient;
+    }
+    made = { colours, top, height, ctx: u.ctx };
+    gradient = u.ctx.createLinearGradient(0, top + height, 0, top);
+    colours.forEach((colour, i) => gradient!.addColorStop(i / (colours.length - 1), colour));
     return gradient;
   };
 }

@@ -23,6 +23,9 @@ const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 const SAVE_WINDOW_MS = [25_000, 40_000] as const;
 /** A day of 2 Hz samples. */
 const DAY_SAMPLES = 172_800;
+const DAY_MS = 86_400_000;
+/** The wall-clock hour the saved day's load and sun are at when it ends: midday export. */
+const PROFILE_END_HOUR = 13;
 
 declare global {
   interface Window {
@@ -35,7 +38,11 @@ declare global {
 function savedSolarDay(address: string): { base64: string; samples: number } {
   const clock = { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() };
   const nowSec = localEpochSeconds({ ...clock, monotonicMs: () => 0, parseLocalDateTime: () => NaN });
-  const history = makeUnthinnedHistory(DAY_SAMPLES, Math.round(nowSec * 1000));
+  const nowMs = Math.round(nowSec * 1000);
+  // The day's shape ends as at 13:00 whatever the hour of the run: near sunset the last ten minutes
+  // hover around 0 W, the plot's lower quarter stays empty and the drawing is never seen.
+  const profileEndMs = Math.floor(nowMs / DAY_MS) * DAY_MS + PROFILE_END_HOUR * 3_600_000;
+  const history = makeUnthinnedHistory(DAY_SAMPLES, nowMs, 170, profileEndMs);
   for (let before = -1; before !== history.length;) {
     before = history.length;
     prepareSeries(history, nowSec);
@@ -96,7 +103,8 @@ async function seedStore(page: Page, appUrl: string, base64: string): Promise<vo
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('snapshots', 'readwrite');
-          tx.objectStore('snapshots').put(bytes.buffer, 'power');
+          // As the app keeps it: a Blob of the snapshot's bytes.
+          tx.objectStore('snapshots').put(new Blob([bytes]), 'power');
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -119,7 +127,8 @@ function keptLength(page: Page): Promise<number> {
           const get = open.result.transaction('snapshots').objectStore('snapshots').get('power');
           get.onsuccess = () => {
             open.result.close();
-            resolve(get.result instanceof ArrayBuffer ? get.result.byteLength : 0);
+            const kept: unknown = get.result;
+            resolve(kept instanceof Blob ? kept.size : kept instanceof ArrayBuffer ? kept.byteLength : 0);
           };
           get.onerror = () => reject(get.error);
         };

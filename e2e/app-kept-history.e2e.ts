@@ -92,9 +92,44 @@ function keptBytes(page: Page): Promise<number[] | null> {
           const get = db.transaction('snapshots').objectStore('snapshots').get('power');
           get.onsuccess = () => {
             db.close();
-            resolve(get.result instanceof ArrayBuffer ? Array.from(new Uint8Array(get.result)) : null);
+            const kept: unknown = get.result;
+            if (kept instanceof Blob) {
+              kept.arrayBuffer().then((buffer) => resolve(Array.from(new Uint8Array(buffer))), reject);
+            } else {
+              resolve(kept instanceof ArrayBuffer ? Array.from(new Uint8Array(kept)) : null);
+            }
           };
           get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Puts the kept copy back as a plain buffer, as the versions before kept it; returns what it then holds. */
+function keepAsPlainBuffer(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('ampora-history', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = () => db.transaction('snapshots', 'readwrite').objectStore('snapshots');
+          const get = store().get('power');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            void (get.result as Blob).arrayBuffer().then((buffer) => {
+              const put = store().put(buffer, 'power');
+              put.onerror = () => reject(put.error);
+              put.onsuccess = () => {
+                const check = store().get('power');
+                check.onsuccess = () => {
+                  db.close();
+                  resolve(Object.prototype.toString.call(check.result));
+                };
+              };
+            }, reject);
+          };
         };
       }),
   );
@@ -223,6 +258,32 @@ describe('history kept across reloads', () => {
     expect(errors.filter((e) => !e.includes('net::ERR_EMPTY_RESPONSE'))).toEqual([]);
     await context.close();
   });
+
+  it(
+    'a copy kept as a plain buffer, as the versions before kept it, comes back on a reload',
+    { timeout: 120_000 },
+    async () => {
+      const { page, errors, context } = await openApp(rig.browser, rig.app.url, {
+        settings: { device_ip: `127.0.0.1:${rig.sim.port}` },
+      });
+      await waitForGaugeValue(page);
+      await expect.poll(async () => (await heldHistory(page)).length).toBeGreaterThan(10);
+      await sendToBackground(page);
+      const tailMs = (await heldHistory(page)).at(-1)![0];
+      await expect.poll(async () => (await keptMainSamples(page)).at(-1)?.[0], { timeout: 5000 }).toBe(tailMs);
+      const kept = await keptMainSamples(page);
+      expect(await keepAsPlainBuffer(page)).toBe('[object ArrayBuffer]');
+
+      // Out of reach, so that all the reloaded app holds is what it found kept.
+      rig.sim.setFaults({ dropRate: 1 });
+      await page.reload();
+      await expect.poll(async () => (await heldHistory(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+      expect(await heldHistory(page)).toEqual(kept);
+      rig.sim.resetFaults();
+      expect(errors.filter((e) => !e.includes('net::ERR_EMPTY_RESPONSE'))).toEqual([]);
+      await context.close();
+    },
+  );
 
   it(
     'a tab in solar mode does not take the copy that a tab still in normal mode kept',

@@ -14,8 +14,10 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 /**
- * The web edition keeps the history in IndexedDB: the buffer is stored as it
- * is (a copy of its bytes, no text), and written off the page's thread.
+ * The web edition keeps the history in IndexedDB, as a Blob of the buffer's
+ * bytes (no text): the database takes a Blob by reference and writes it off
+ * the page's thread, where a buffer is serialised on it, about twice as long
+ * for a day's copy. A buffer kept by an older version is read as well.
  */
 export class IndexedDbSnapshotStore implements HistorySnapshotStore {
   private db: Promise<IDBDatabase> | null = null;
@@ -25,13 +27,16 @@ export class IndexedDbSnapshotStore implements HistorySnapshotStore {
   async load(): Promise<ArrayBuffer | null> {
     const db = await this.open();
     const found: unknown = await request(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY));
+    if (found instanceof Blob) {
+      return found.arrayBuffer();
+    }
     return found instanceof ArrayBuffer ? found : null;
   }
 
   async save(snapshot: ArrayBuffer): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(DB_STORE, 'readwrite');
-    tx.objectStore(DB_STORE).put(snapshot, KEY);
+    tx.objectStore(DB_STORE).put(new Blob([snapshot]), KEY);
     await done(tx);
   }
 

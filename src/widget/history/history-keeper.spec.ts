@@ -277,11 +277,11 @@ describe('history kept between runs', () => {
     const h = kept(store);
     h.startAndRun(250);
     runUntil(h, () => h.state().historyComplete);
-    // A slow phone: each step of a save comes 3 s after the one before, so ticks with new samples, and
+    // A slow phone: each step of a save comes 1.5 s after the one before, so ticks with new samples, and
     // a new pass after a silence, land between them.
     let steps = 0;
     const after = h.time.after.bind(h.time);
-    h.time.after = (ms, cb) => (ms === 0 ? (steps++, after(3000, cb)) : after(ms, cb));
+    h.time.after = (ms, cb) => (ms === 0 ? (steps++, after(1500, cb)) : after(ms, cb));
     liveFor(h, 29, 500);
     runUntil(h, () => steps > 0);
     // The device's clock steps 2 min ahead while it is silent; the pass after the silence measures it, and

@@ -15,7 +15,7 @@ import { CHAN_MAIN, CHAN_S0, HISTORY_WINDOW_SEC } from '../widget-constants';
 /** Least time between two saves while new samples come, s. */
 export const SAVE_INTERVAL_SEC = 30;
 /** Samples taken, or their bytes checksummed, per step of a periodic save: a few ms at 4x CPU. */
-export const SAVE_STEP_SAMPLES = 5000;
+export const SAVE_STEP_SAMPLES = 2500;
 
 /** What the keeper asks of the app around the history. */
 export interface KeeperContext {
@@ -156,18 +156,20 @@ export class HistoryKeeper {
       this.stepped = null;
       const begun = this.begin();
       if (begun) {
-        this.takeSteps(new SnapshotWriter(begun.snapshot, this.scratch));
+        this.takeSteps(begun.snapshot);
       }
     });
   }
 
-  private takeSteps(writer: SnapshotWriter): void {
+  private takeSteps(snapshot: HistorySnapshot): void {
     const zoneOffset = this.host.zoneOffset();
     const timesMoved = this.store.keptState().timesMoved;
+    // Made in a step of its own: sizing its columns for a day of samples is as long as a step of taking them.
+    let writer: SnapshotWriter | null = null;
     const step = (): void => {
       this.stepped = null;
       if (
-        writer.taking &&
+        (writer?.taking ?? true) &&
         (this.host.zoneOffset() !== zoneOffset || this.store.keptState().timesMoved !== timesMoved)
       ) {
         // The times held moved (a zone change, the device's clock stepping) while the copy was taken, the
@@ -176,15 +178,18 @@ export class HistoryKeeper {
         this.lastSaveAge = -SAVE_INTERVAL_SEC;
         return;
       }
-      if (!writer.step(SAVE_STEP_SAMPLES)) {
-        this.stepped = this.host.after(0, step);
+      if (writer === null) {
+        writer = new SnapshotWriter(snapshot, this.scratch);
+      } else if (writer.step(SAVE_STEP_SAMPLES)) {
+        const whole = writer;
+        // The store's write in a task of its own: handing it a day's buffer takes a few ms of the page's thread.
+        this.stepped = this.host.after(0, () => {
+          this.stepped = null;
+          this.queue(whole.finish());
+        });
         return;
       }
-      // The store's write in a task of its own: handing it a day's buffer takes a few ms of the page's thread.
-      this.stepped = this.host.after(0, () => {
-        this.stepped = null;
-        this.queue(writer.finish());
-      });
+      this.stepped = this.host.after(0, step);
     };
     this.stepped = this.host.after(0, step);
   }

@@ -19,6 +19,7 @@ import { startBenchDevice, type BenchDevice } from './sim-device';
 import {
   compositorFramesPerSecond,
   LONG_TASK_MS,
+  longEventContents,
   longGarbageCollections,
   mainThreadBreakdown,
   mainThreadFramesPerSecond,
@@ -209,6 +210,15 @@ async function longTasksSince(page: Page, sinceMs: number): Promise<number> {
   return page.evaluate((since) => (window.__benchLongTasks ?? []).filter((t) => t.start >= since).length, sinceMs);
 }
 
+/** The long tasks since `sinceMs`, as when and how long, for stderr. */
+async function longTasksListed(page: Page, sinceMs: number): Promise<string[]> {
+  const tasks = await page.evaluate(
+    (since) => (window.__benchLongTasks ?? []).filter((t) => t.start >= since),
+    sinceMs,
+  );
+  return tasks.map((t) => `${t.duration.toFixed(0)} ms at ${((t.start - sinceMs) / 1000).toFixed(1)} s`);
+}
+
 async function swipes(page: Page): Promise<void> {
   for (let i = 0; i < SWIPES; i++) {
     // Shorter first, so that every swipe changes the window and redraws.
@@ -322,6 +332,16 @@ export async function measureDays(browser: Browser, appUrl: string, say: (line: 
       (a, b) => a + b,
       0,
     );
+    for (const [i, day] of days.entries()) {
+      for (const task of await longTasksListed(day.page, since[i]!)) {
+        say(`  long task: ${day.kind} day, ${task}`);
+      }
+    }
+    for (const [i, trace] of traces.entries()) {
+      for (const line of longEventContents(trace)) {
+        say(`  long event in the ${i === 0 ? 'frames' : 'swipes'} trace, renderer ${line}`);
+      }
+    }
     const collections = traces.map(longGarbageCollections);
     const longCollections = collections.reduce((sum, c) => sum + c.count, 0);
     say(

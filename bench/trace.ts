@@ -117,3 +117,43 @@ export function mainThreadBreakdown(events: readonly TraceEvent[], windowMs: num
     return `${thread}: ${shown.join(', ')} (ms/s)`;
   });
 }
+
+/** An event's name with what its data says of it: the event type, the timer or the function. */
+function eventLabel(e: TraceEvent): string {
+  const data = (e.args?.data ?? {}) as { type?: string; functionName?: string; url?: string };
+  const detail = data.type ?? (data.functionName ? `${data.functionName} ${data.url?.split('/').pop() ?? ''}` : '');
+  return `${e.name}${detail ? ` (${detail.trim()})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`;
+}
+
+/**
+ * What the long events of the renderers' main threads hold: each outermost
+ * event of `LONG_TASK_MS` or more, with the longest events inside it. A
+ * description for stderr, no figure.
+ */
+export function longEventContents(events: readonly TraceEvent[], inside = 4): string[] {
+  const threads = rendererThreads(events, 'CrRendererMain');
+  const timed = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && threads.has(threadOf(e)))
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const start = timed.length > 0 ? timed[0]!.ts : 0;
+  const lines: string[] = [];
+  const outerEnd = new Map<string, number>();
+  for (const e of timed) {
+    const t = threadOf(e);
+    if (e.ts < (outerEnd.get(t) ?? -Infinity)) {
+      continue;
+    }
+    outerEnd.set(t, e.ts + e.dur!);
+    if (e.dur! / 1000 < LONG_TASK_MS) {
+      continue;
+    }
+    const nested = timed
+      .filter((n) => n !== e && threadOf(n) === t && n.ts >= e.ts && n.ts + n.dur! <= e.ts + e.dur!)
+      .sort((a, b) => b.dur! - a.dur!)
+      .slice(0, inside);
+    lines.push(
+      `${e.pid} at ${((e.ts - start) / 1e6).toFixed(2)} s: ${eventLabel(e)}; ${nested.map(eventLabel).join(', ')}`,
+    );
+  }
+  return lines;
+}

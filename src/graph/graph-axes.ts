@@ -52,8 +52,22 @@ export function powerTicks(max: number, count: number): number[] {
 export function seriesPeak(rows: SeriesRows, windowStartMs: number): number {
   const { x, power } = rows;
   let peak = 0;
-  // Every row: times run backwards for an hour after the autumn change, until the next page sort.
-  for (let i = 0; i < rows.length; i++) {
+  // Rows in time order start at the window's first, found by halving: a short window of a long history
+  // would otherwise walk the whole day at every drawing. Every row while times run backwards (for an hour
+  // after the autumn change, until the next page sort).
+  let from = 0;
+  if (rows.ascending) {
+    let hi = rows.length;
+    while (from < hi) {
+      const mid = (from + hi) >> 1;
+      if (x[mid]! > windowStartMs) {
+        hi = mid;
+      } else {
+        from = mid + 1;
+      }
+    }
+  }
+  for (let i = from; i < rows.length; i++) {
     const p = power[i]!;
     const magnitude = p > 0 ? p : 0 - p;
     if (magnitude > peak && x[i]! > windowStartMs) {

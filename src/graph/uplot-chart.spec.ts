@@ -17,13 +17,16 @@ class FakeUPlot {
   width: number;
   height: number;
 
+  private readonly yRange: () => number[];
+
   constructor(
-    opts: { width: number; height: number },
+    opts: { width: number; height: number; scales: { y: { range: () => number[] } } },
     public data: uPlot.AlignedData,
     target: HTMLElement,
   ) {
     this.width = opts.width;
     this.height = opts.height;
+    this.yRange = opts.scales.y.range;
     target.appendChild(this.root);
     FakeUPlot.made.push(this);
   }
@@ -48,6 +51,16 @@ class FakeUPlot {
   }
   destroy(): void {
     this.root.remove();
+  }
+  /** As uPlot maps a value onto the plot box, unrounded. */
+  valToPos(value: number, key: string): number {
+    const { left, top, width, height } = this.bbox;
+    if (key === 'x') {
+      const { min, max } = this.xRange!;
+      return left + (width * (value - min)) / (max - min);
+    }
+    const [min, max] = this.yRange() as [number, number];
+    return top + height * (1 - (value - min) / (max - min));
   }
 }
 
@@ -196,6 +209,8 @@ describe('UPlotPlotter from one drawing to the next', () => {
   beforeEach(async () => {
     document.body.innerHTML = '<div id="powerplot"></div>';
     plot = document.getElementById('powerplot')!;
+    // The options are shared: each test starts on the same scale.
+    options.yaxis.max = 600;
     probe = new PlotterProbe();
     plotter = new UPlotPlotter(() => Promise.resolve(FakeUPlot as unknown as typeof uPlot), false, probe);
     history = [
@@ -218,6 +233,21 @@ describe('UPlotPlotter from one drawing to the next', () => {
     drawAt(1_100_450);
     expect(chart().dataSets).toBe(sets + 1);
     expect(probe.counts).toEqual({ drawings: 3, skipped: 1 });
+  });
+
+  it("draws nothing for a new high within the column's top pixel row, and draws one a row above it", () => {
+    // 200 px over 1500 W: a pixel row is 7.5 W; the high of 800 W lies at 93.3 px.
+    options.yaxis.max = 1500;
+    drawAt(1_100_250);
+    const sets = chart().dataSets;
+    history.push([1_100_300, 805]);
+    drawAt(1_100_350);
+    expect(chart().dataSets).toBe(sets);
+    expect(chart().data[1]).toContain(800);
+    history.push([1_100_400, 808]);
+    drawAt(1_100_450);
+    expect(chart().dataSets).toBe(sets + 1);
+    expect(chart().data[1]).toContain(808);
   });
 
   it('draws again when the window has moved a whole column, the scale changed or the size changed', () => {

@@ -2,6 +2,7 @@ import type uPlot from 'uplot';
 import type { AxisLook, GraphOptions, SeriesLook } from './graph-options';
 import { powerTicks, timeTicks } from './graph-axes';
 import { clockLabel } from '../widget/local-epoch';
+import { DrawnPixels } from './drawn-pixels';
 import {
   AlignedBuffer,
   alignRowsInto,
@@ -16,8 +17,14 @@ import type { PlotSize } from './plot-size';
 import type { SeriesRows } from './prepare-series';
 import { loadUPlot } from './uplot-loader';
 
-/** A vertical gradient from the value 0 (bottom of the plot) to the axis maximum (top). */
+/**
+ * A vertical gradient from the value 0 (bottom of the plot) to the axis
+ * maximum (top); the one made last serves again while its colours and the plot
+ * box stay, as they do from one reading to the next.
+ */
 function gradientFill(look: () => SeriesLook) {
+  let made: { colours: readonly string[]; top: number; height: number; ctx: CanvasRenderingContext2D } | null = null;
+  let gradient: CanvasGradient | null = null;
   return (u: uPlot): CanvasGradient | string => {
     const colours = look().fillGradient;
     const { top, height } = u.bbox;
@@ -25,8 +32,19 @@ function gradientFill(look: () => SeriesLook) {
     if (!Number.isFinite(top) || !Number.isFinite(height) || height <= 0 || colours.length < 2) {
       return colours[0] ?? 'transparent';
     }
-    const gradient = u.ctx.createLinearGradient(0, top + height, 0, top);
-    colours.forEach((colour, i) => gradient.addColorStop(i / (colours.length - 1), colour));
+    if (
+      gradient !== null &&
+      made !== null &&
+      made.colours === colours &&
+      made.top === top &&
+      made.height === height &&
+      made.ctx === u.ctx
+    ) {
+      return gradient;
+    }
+    made = { colours, top, height, ctx: u.ctx };
+    gradient = u.ctx.createLinearGradient(0, top + height, 0, top);
+    colours.forEach((colour, i) => gradient!.addColorStop(i / (colours.length - 1), colour));
     return gradient;
   };
 }
@@ -183,6 +201,9 @@ export class UPlotPlotter implements Plotter {
   private spareData: AlignedBuffer = new AlignedBuffer();
   private shownLook: Look | null = null;
   private shownPlot: PlotData | null = null;
+  /** Where the points on show landed, found when a later drawing of the same look is compared with it. */
+  private shownPixels = new DrawnPixels();
+  private askedPixels = new DrawnPixels();
 
   /**
    * @param fullResolution every point to uPlot, as the benchmark's yardstick for the picture.
@@ -219,6 +240,7 @@ export class UPlotPlotter implements Plotter {
     this.waiting = null;
     this.shownLook = null;
     this.shownPlot = null;
+    this.shownPixels.forget();
   }
 
   draw(target: HTMLElement, rows: SeriesRows, options: GraphOptions, size: PlotSize): void {
@@ -288,19 +310,21 @@ export class UPlotPlotter implements Plotter {
     const columns = this.columns(c);
     const data = this.plotData(this.spareData, rows, columns);
     // A drawing of the same pixels as the one on show is not drawn again.
-    if (
-      !fresh &&
-      this.shownLook !== null &&
-      sameLook(look, this.shownLook) &&
-      this.shownPlot !== null &&
-      sameData(data, this.shownPlot)
-    ) {
+    const sameRange = !fresh && this.shownLook !== null && sameLook(look, this.shownLook);
+    if (sameRange && this.samePicture(c, data)) {
       this.watch?.drawingAsked(true);
       return;
     }
     this.watch?.drawingAsked(false);
     this.shownLook = look;
     this.swapData(data);
+    // Found on the chart's scales before this drawing, which it keeps when the range stays.
+    if (sameRange && this.askedPixels.taken) {
+      [this.shownPixels, this.askedPixels] = [this.askedPixels, this.shownPixels];
+    } else {
+      this.shownPixels.forget();
+    }
+    this.askedPixels.forget();
     this.drawAxes(options, size);
     c.batch(() => {
       c.setData([data.x, data.pos, data.neg]);
@@ -308,6 +332,7 @@ export class UPlotPlotter implements Plotter {
     });
     // The plot box settles in the drawing when an axis changes its size; then the columns moved.
     if (c.bbox.left !== columns.left || c.bbox.width !== columns.width) {
+      this.shownPixels.forget();
       this.shownRange = columnAlignedRange(options.xaxis.min, options.xaxis.max, c.bbox.width);
       this.shownLook = { ...look, ...this.shownRange };
       const settled = this.plotData(this.spareData, rows, this.columns(c));
@@ -318,6 +343,26 @@ export class UPlotPlotter implements Plotter {
         c.setScale('x', { min: this.shownRange.minMs, max: this.shownRange.maxMs });
       });
     }
+  }
+
+  /**
+   * Whether `data` lands on the same pixels as the drawing on show, whose
+   * range, scale and size it shares: the same points, or others rounded alike.
+   */
+  private samePicture(chart: uPlot, data: PlotData): boolean {
+    const shown = this.shownPlot;
+    if (shown === null) {
+      return false;
+    }
+    if (sameData(data, shown)) {
+      return true;
+    }
+    const { minMs, maxMs } = this.shownRange;
+    if (!this.shownPixels.taken) {
+      this.shownPixels.take(shown, chart, minMs, maxMs);
+    }
+    this.askedPixels.take(data, chart, minMs, maxMs);
+    return this.askedPixels.matches(this.shownPixels);
   }
 
   /** Draws the axes again when what they show moved: the range, the power scale or the size. */

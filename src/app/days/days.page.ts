@@ -34,7 +34,7 @@ import { costText, dayBars, DAYS_VIEWS, kwhText, type BarsPage, type DaysView } 
 import { barsPerCaption, costLine, labelledBars } from './bar-captions';
 import { daysChartOptions, daysSeries } from './days-chart';
 import { DAYS_TEXTS } from './days-texts';
-import { AfterNextFrame } from './after-next-frame';
+import { AfterNextFrame } from '../after-next-frame';
 import { DayCaptionsComponent, type PlacedText } from './day-captions.component';
 import { DaysTableComponent, type DaysTableRows } from './days-table.component';
 

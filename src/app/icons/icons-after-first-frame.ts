@@ -6,6 +6,7 @@ import {
   type EnvironmentProviders,
   type SchemaMetadata,
 } from '@angular/core';
+import { afterNextFrame } from '../after-next-frame';
 import { MeterService } from '../meter.service';
 import { nextTask } from '../next-task';
 
@@ -24,20 +25,17 @@ export function provideIconsAfterFirstFrame(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const latest = new Promise<void>((resolve) => setTimeout(resolve, LATEST_MS));
-      void Promise.race([inject(MeterService).started, latest]).then(() =>
+      void Promise.race([inject(MeterService).started, latest])
         // The frame that shows the started screen, then a task of its own after it.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            // Their code, their element and the icons' drawing each in a task of its own, none of them long.
-            void import('./icon-set').then(async (icons) => {
-              await nextTask();
-              icons.defineIcons();
-              await nextTask();
-              icons.connectIcons(document);
-            });
-          }, 0),
-        ),
-      );
+        .then(afterNextFrame)
+        // Their code, their element and the icons' drawing each in a task of its own, none of them long.
+        .then(() => import('./icon-set'))
+        .then(async (icons) => {
+          await nextTask();
+          icons.defineIcons();
+          await nextTask();
+          icons.connectIcons(document);
+        });
     }),
   ]);
 }

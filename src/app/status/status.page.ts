@@ -13,6 +13,7 @@ import { barChartOutline, downloadOutline, settings, shareOutline } from 'ionico
 import { EventBus } from '../event-bus';
 import { CONTROL_NAMES, type ControlNames } from '../control-names';
 import { DECIMAL_MARKS, type Language } from '../language';
+import { nextTask } from '../next-task';
 import { readAppVersion } from '../platform/app-version';
 import { focusScreenTitle } from '../screen-focus';
 import { SystemLanguage } from '../platform/system-language.service';
@@ -95,7 +96,7 @@ export class StatusPage {
 
   /** The router's work in a task after the tap's, which the browser's own handling of the tap fills. */
   protected openDays(): void {
-    setTimeout(() => void this.nav.navigateForward('/days'), 0);
+    void nextTask().then(() => this.nav.navigateForward('/days'));
   }
 
   protected openSettings(): void {

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from '../../widget/ports';
+import { browserPorts, type TimerHandle, type Timers } from '../widget/ports';
 
 /**
  * One piece of work at a time, run in a task of its own once the browser has
@@ -44,4 +44,9 @@ export class AfterNextFrame {
       this.task = null;
     }
   }
+}
+
+/** Resolves in a task of its own once the browser has drawn its next frame: for work never called off. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((done) => new AfterNextFrame(browserPorts().timers).run(done));
 }

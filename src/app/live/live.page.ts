@@ -28,6 +28,7 @@ import { whenShown, whenValueShown } from './when-shown';
 import { togglesToMode } from '../config/mode-mapping';
 import { nextTask } from '../next-task';
 import { BuiltInTurns } from '../built-in-turns';
+import { afterNextFrame } from '../after-next-frame';
 
 /** The turns that wait for the first value begin at the latest this long after the widget's start, ms. */
 const FIRST_VALUE_LATEST_MS = 1000;
@@ -175,8 +176,9 @@ export class LivePage implements OnDestroy {
       const firstValue = new Promise<void>((resolve) => {
         if (ip || mode === MODE_DEMO_TEXT) {
           // The frame that shows the value is drawn first, and the work follows in a task after it.
-          this.stopWaitingForValue = whenValueShown(this.holder().nativeElement, () =>
-            requestAnimationFrame(() => setTimeout(resolve, 0)),
+          this.stopWaitingForValue = whenValueShown(
+            this.holder().nativeElement,
+            () => void afterNextFrame().then(resolve),
           );
           setTimeout(resolve, FIRST_VALUE_LATEST_MS);
         } else {

@@ -3,7 +3,7 @@
  * its bars, each as the longest main-thread task in a trace around it.
  */
 import type { Browser, Page } from 'playwright-core';
-import { openBenchApp } from './app-page';
+import { benchContext, openBenchApp } from './app-page';
 import { median, type Measured } from './results';
 import { startBenchDevice, waitForRequest } from './sim-device';
 import type { TraceEvent } from './trace';
@@ -89,6 +89,36 @@ async function barsShown(page: Page, rows: number, before?: StepTexts): Promise<
   );
 }
 
+/**
+ * The floor under any opening: the longest task around a tap on a bare page's one button, whose click
+ * writes a text in a later task, in the same phone context and at the same throttling, traced alike.
+ */
+async function bareTapMs(browser: Browser): Promise<number> {
+  const context = await benchContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.setContent(
+      '<!doctype html><html><body><button id="tap">Per day</button><div id="v"></div><script>' +
+        "document.getElementById('tap').addEventListener('click', () => setTimeout(() => " +
+        "(document.getElementById('v').textContent = 'tapped')));</script></body></html>",
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.waitForTimeout(1500);
+    // Playwright's own scripts go into the page at its first wait and its first locator: before the trace.
+    await page.waitForFunction(() => true);
+    await page.locator('#tap').waitFor();
+    const [ms] = await longestTask(browser, page, async () => {
+      await page.locator('#tap').click();
+      await page.locator('#v', { hasText: 'tapped' }).waitFor();
+      await page.waitForTimeout(800);
+    });
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function measureDaysScreen(
   browser: Browser,
   appUrl: string,
@@ -97,6 +127,7 @@ export async function measureDaysScreen(
   const device = await startBenchDevice({});
   const opens: number[] = [];
   const steps: number[] = [];
+  const taps: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       device.clearLog();
@@ -131,11 +162,14 @@ export async function measureDaysScreen(
           await page.locator('app-config #save').waitFor();
           await page.waitForTimeout(800);
         });
+        const tap = await bareTapMs(browser);
         opens.push(open);
         steps.push(step);
+        taps.push(tap);
         say(
           `days screen ${run + 1}/${RUNS}: opening's longest task ${open.toFixed(1)} ms (${openInside}); ` +
-            `a week back ${step.toFixed(1)} ms (${stepInside}); the Settings screen's opening ${settings.toFixed(1)} ms`,
+            `a week back ${step.toFixed(1)} ms (${stepInside}); the Settings screen's opening ${settings.toFixed(1)} ms; ` +
+            `a bare page's tap ${tap.toFixed(1)} ms`,
         );
       } finally {
         await context.close();
@@ -144,5 +178,6 @@ export async function measureDaysScreen(
   } finally {
     await device.close();
   }
+  say(`days screen: the floor, a bare page's tap, median ${median(taps).toFixed(1)} ms`);
   return { daysScreenOpenMaxTaskMs4x: median(opens), daysScreenStepMaxTaskMs4x: median(steps) };
 }

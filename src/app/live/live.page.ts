@@ -24,14 +24,11 @@ import { SystemLanguage } from '../platform/system-language.service';
 import { LIVE_TEXTS, type LiveTexts } from './live-texts';
 import { ConnectionNoticeComponent } from '../notice/connection-notice.component';
 import { NOTICE_TEXTS, type NoticeTexts } from '../notice-texts';
-import { whenShown, whenValueShown } from './when-shown';
+import { whenShown } from './when-shown';
 import { togglesToMode } from '../config/mode-mapping';
 import { nextTask } from '../next-task';
 import { BuiltInTurns } from '../built-in-turns';
-import { afterNextFrame } from '../after-next-frame';
 
-/** The turns that wait for the first value begin at the latest this long after the widget's start, ms. */
-const FIRST_VALUE_LATEST_MS = 1000;
 const MODE_DEMO_TEXT = togglesToMode({ solar: false, demo: true });
 /** The header's parts in the order they are built, each found by its element: see `headerParts`. */
 const HEADER_PARTS = [
@@ -81,7 +78,6 @@ export class LivePage implements OnDestroy {
   private readonly meter = inject(MeterService);
   private readonly nav = inject(NavController);
   private readonly glass = viewChild<ElementRef<HTMLImageElement>>('glass');
-  private readonly holder = viewChild.required<ElementRef<HTMLElement>>('holder');
   private readonly selectorPlace = viewChild<ElementRef<HTMLElement>>('selectorPlace');
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
@@ -100,7 +96,6 @@ export class LivePage implements OnDestroy {
   /** True once the widget has shown the channel selector's place: its code loads then. */
   protected readonly selectorWanted = signal(false);
   private stopWaitingForSelector: () => void = () => undefined;
-  private stopWaitingForValue: () => void = () => undefined;
 
   private readonly graph: GraphLater;
   private readonly widget: AmporaWidget;
@@ -168,33 +163,11 @@ export class LivePage implements OnDestroy {
       this.started = true;
       this.graph.attachGestures(glass, this.readoutTexts);
       this.widget.start();
+      this.graph.prepare();
       this.selectorValue.set(this.texts.mainshort);
-      // What can wait for the first value does, so that the first poll's answer finds the page idle: at
-      // once when nothing is polled (a first start's notice is the screen then), and at the latest a
-      // while after the first poll, for a device that does not answer.
-      const { ip, mode } = this.mirror.values();
-      const firstValue = new Promise<void>((resolve) => {
-        if (ip || mode === MODE_DEMO_TEXT) {
-          // The frame that shows the value is drawn first, and the work follows in a task after it.
-          this.stopWaitingForValue = whenValueShown(
-            this.holder().nativeElement,
-            () => void afterNextFrame().then(resolve),
-          );
-          setTimeout(resolve, FIRST_VALUE_LATEST_MS);
-        } else {
-          resolve();
-        }
-      });
       this.meter.markStarted();
-      // A kept day's drawing follows the start at once; with none, the graph's first drawing follows the first value.
-      if (this.meter.shared.g_history.length > 0) {
-        this.graph.prepare();
-      } else {
-        void firstValue.then(() => this.graph.prepare());
-      }
-      // The header's and the tab bar's turns follow the first value and, as that is what the screen is there
-      // for, a kept day's drawing.
-      void Promise.all([firstValue, this.graph.historyDrawn()]).then(() => this.meter.markFirstLook());
+      // A kept day is what the screen is there for: the header's and the tab bar's turns follow its drawing.
+      void this.graph.historyDrawn().then(() => this.meter.markFirstLook());
     }
     const place = this.selectorPlace()?.nativeElement;
     if (this.started && place && !this.selectorWatched) {
@@ -263,7 +236,6 @@ export class LivePage implements OnDestroy {
       stop();
     }
     this.stopWaitingForSelector();
-    this.stopWaitingForValue();
     for (const stop of this.unsubscribe) {
       stop();
     }

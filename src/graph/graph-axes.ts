@@ -1,5 +1,5 @@
 import { MAX_SCALE_INDEX, scales, tickSizes, timeWindows } from './graph-constants';
-import type { SeriesRows } from './prepare-series';
+import { leadingRows, type SeriesRows } from './prepare-series';
 
 /** The time axis of a drawing, in local-epoch ms. */
 export interface TimeRange {
@@ -55,18 +55,7 @@ export function seriesPeak(rows: SeriesRows, windowStartMs: number): number {
   // Rows in time order start at the window's first, found by halving: a short window of a long history
   // would otherwise walk the whole day at every drawing. Every row while times run backwards (for an hour
   // after the autumn change, until the next page sort).
-  let from = 0;
-  if (rows.ascending) {
-    let hi = rows.length;
-    while (from < hi) {
-      const mid = (from + hi) >> 1;
-      if (x[mid]! > windowStartMs) {
-        hi = mid;
-      } else {
-        from = mid + 1;
-      }
-    }
-  }
+  const from = rows.ascending ? leadingRows(rows.length, (row) => x[row]! <= windowStartMs) : 0;
   for (let i = from; i < rows.length; i++) {
     const p = power[i]!;
     const magnitude = p > 0 ? p : 0 - p;

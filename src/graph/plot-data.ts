@@ -1,7 +1,7 @@
 import { GAP_MARKER } from './graph-constants';
 import type { GraphOptions } from './graph-options';
 import type { PlotSize } from './plot-size';
-import type { SeriesRows } from './prepare-series';
+import { leadingRows, type SeriesRows } from './prepare-series';
 
 /** null breaks a series' line and fill; undefined means no point here, and the line joins across it. */
 export type PlotValue = number | null | undefined;
@@ -135,7 +135,8 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = ne
   // Rows further left than a stroke reaches (half its width past the plot's edge) draw nothing but
   // the line each series runs from its last point there into the plot: only those points are kept,
   // found from the right, so that a short window does not walk the whole day.
-  const far = farLeftRows(n, (i) => !(pixelOf(i) >= leftmost - FAR_LEFT_PX));
+  // The rows are in time order, so the far ones come first.
+  const far = leadingRows(n, (i) => !(pixelOf(i) >= leftmost - FAR_LEFT_PX));
   if (far > 0) {
     now.begin(0);
     markLastOf(far, (i) => power[i]! > 0 || runStart[i] === 1, mark);
@@ -214,21 +215,6 @@ export function columnRows(rows: SeriesRows, columns: PixelColumns, scratch = ne
     keep[kept[k]!] = 0;
   }
   return result;
-}
-
-/** How many rows from the first are `isFar`; the rows are in time order, so these come first. */
-function farLeftRows(n: number, isFar: (row: number) => boolean): number {
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (isFar(mid)) {
-      lo = mid + 1;
-    } else {
-      hi = mid;
-    }
-  }
-  return lo;
 }
 
 /** Marks the last of the first `count` rows that a series `takes`, and returns it; -1 when none does. */

@@ -212,19 +212,28 @@ function walkAll(history: PowerSample[], nowSec: number, rows: SeriesRows): Seri
   return rows;
 }
 
-/** First row index whose time (s) is not before `t`; rows ascending. */
-function firstNotBefore(x: Float64Array, length: number, t: number): number {
+/**
+ * How many of the first `n` rows `holds` is true of, found by halving: it must
+ * hold of a leading run of rows and of none after, as a time bound does of
+ * rows in time order.
+ */
+export function leadingRows(n: number, holds: (row: number) => boolean): number {
   let lo = 0;
-  let hi = length;
+  let hi = n;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (x[mid]! / 1000 < t) {
+    if (holds(mid)) {
       lo = mid + 1;
     } else {
       hi = mid;
     }
   }
   return lo;
+}
+
+/** First row index whose time (s) is not before `t`; rows ascending. */
+function firstNotBefore(x: Float64Array, length: number, t: number): number {
+  return leadingRows(length, (row) => x[row]! / 1000 < t);
 }
 
 function walkChanges(history: PowerSample[], nowSec: number, rows: SeriesRows): void {

@@ -23,8 +23,13 @@ import { loadUPlot } from './uplot-loader';
  * box stay, as they do from one reading to the next.
  */
 function gradientFill(look: () => SeriesLook) {
-  let made: { colours: readonly string[]; top: number; height: number; ctx: CanvasRenderingContext2D } | null = null;
-  let gradient: CanvasGradient | null = null;
+  let made: {
+    colours: readonly string[];
+    top: number;
+    height: number;
+    ctx: CanvasRenderingContext2D;
+    gradient: CanvasGradient;
+  } | null = null;
   return (u: uPlot): CanvasGradient | string => {
     const colours = look().fillGradient;
     const { top, height } = u.bbox;
@@ -32,19 +37,12 @@ function gradientFill(look: () => SeriesLook) {
     if (!Number.isFinite(top) || !Number.isFinite(height) || height <= 0 || colours.length < 2) {
       return colours[0] ?? 'transparent';
     }
-    if (
-      gradient !== null &&
-      made !== null &&
-      made.colours === colours &&
-      made.top === top &&
-      made.height === height &&
-      made.ctx === u.ctx
-    ) {
-      return gradient;
+    if (made !== null && made.colours === colours && made.top === top && made.height === height && made.ctx === u.ctx) {
+      return made.gradient;
     }
-    made = { colours, top, height, ctx: u.ctx };
-    gradient = u.ctx.createLinearGradient(0, top + height, 0, top);
-    colours.forEach((colour, i) => gradient!.addColorStop(i / (colours.length - 1), colour));
+    const gradient = u.ctx.createLinearGradient(0, top + height, 0, top);
+    colours.forEach((colour, i) => gradient.addColorStop(i / (colours.length - 1), colour));
+    made = { colours, top, height, ctx: u.ctx, gradient };
     return gradient;
   };
 }

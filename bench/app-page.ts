@@ -102,16 +102,38 @@ export async function taskClock(cdp: CDPSession): Promise<{ taskSec: number; atS
  * session. Playwright's page functions would first put its helper script into
  * the page, a task of tens of ms at 4x in the middle of the start it measures.
  */
-async function readInPage<T>(page: Page, expression: string): Promise<T | undefined> {
+export async function readInPage<T>(page: Page, expression: string): Promise<T | undefined> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })) as {
       result: { value?: T };
     };
     return result.value;
   } finally {
     await cdp.detach();
   }
+}
+
+/** How long a tap's finger stays down. */
+const TAP_HOLD_MS = 80;
+
+/**
+ * A tap on the middle of the element that `selector` finds, sent as the browser gets one from the glass.
+ * Playwright's locators would first put its helper script into the page, which listens to every pointer
+ * event on the window and makes each of them dearer than on a phone: the page would be measured with it.
+ */
+export async function tapInPage(page: Page, selector: string, timeoutMs = 30_000): Promise<void> {
+  const box = await pollInPage<{ x: number; y: number }>(
+    page,
+    `(() => { const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+      return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined; })()`,
+    timeoutMs,
+  );
+  await page.mouse.move(box.x, box.y);
+  await page.mouse.down();
+  // A finger rests on the glass for a while: the press and the release come in tasks of their own.
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await page.mouse.up();
 }
 
 /** Polls the page until `expression` has a value other than undefined. */

@@ -3,7 +3,7 @@
  * its bars, each as the longest main-thread task in a trace around it.
  */
 import type { Browser, Page } from 'playwright-core';
-import { benchContext, openBenchApp } from './app-page';
+import { benchContext, openBenchApp, pollInPage, readInPage, tapInPage } from './app-page';
 import { median, type Measured } from './results';
 import { startBenchDevice, waitForRequest } from './sim-device';
 import type { TraceEvent } from './trace';
@@ -54,39 +54,35 @@ async function longestTask(browser: Browser, page: Page, during: () => Promise<v
 }
 
 /** What a step changes: the range's title, the texts under the bars (placed once the new bars are drawn), the table. */
-interface StepTexts {
-  title: string;
-  labels: string;
-  table: string;
-}
-
-async function stepTexts(page: Page): Promise<StepTexts> {
-  return page.evaluate(() => ({
-    title: document.querySelector('#days-range')?.textContent?.trim() ?? '',
-    labels: document.querySelector('#daylabels')?.textContent ?? '',
-    table: document.querySelector('#days_table tbody')?.textContent ?? '',
-  }));
-}
+const STEP_TEXTS = `[document.querySelector('#days-range')?.textContent?.trim() ?? '',
+  document.querySelector('#daylabels')?.textContent ?? '',
+  document.querySelector('#days_table tbody')?.textContent ?? '']`;
 
 /**
  * Two animation frames after the bars and their table show `rows` rows: the drawing is on screen. After a
  * step, `before` are the texts it changes: the old chart's canvas is still there, so only all of them changed
- * shows the new bars drawn, their captions placed and the table written.
+ * shows the new bars drawn, their captions placed and the table written. Read over DevTools, not with
+ * Playwright's page functions, whose script would run in the frames measured.
  */
-async function barsShown(page: Page, rows: number, before?: StepTexts): Promise<void> {
-  await page.waitForFunction(
-    ([count, old]) =>
-      document.querySelector('#dayschart canvas') !== null &&
-      document.querySelectorAll('#days_table tbody tr').length === count &&
-      (old === undefined ||
-        (document.querySelector('#days-range')?.textContent?.trim() !== old.title &&
-          document.querySelector('#daylabels')?.textContent !== old.labels &&
-          document.querySelector('#days_table tbody')?.textContent !== old.table)),
-    [rows, before] as const,
+async function barsShown(page: Page, rows: number, before?: string[]): Promise<void> {
+  await pollInPage<true>(
+    page,
+    `(() => {
+      const before = ${JSON.stringify(before ?? null)};
+      const now = ${STEP_TEXTS};
+      const drawn = document.querySelector('#dayschart canvas') !== null &&
+        document.querySelectorAll('#days_table tbody tr').length === ${rows} &&
+        (before === null || now.every((text, i) => text !== before[i]));
+      return drawn ? true : undefined;
+    })()`,
+    30_000,
   );
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+  await readInPage(page, 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))');
+}
+
+/** Polls until `selector` finds an element. */
+function shown(page: Page, selector: string): Promise<true> {
+  return pollInPage<true>(page, `document.querySelector(${JSON.stringify(selector)}) ? true : undefined`, 30_000);
 }
 
 /**
@@ -105,12 +101,9 @@ async function bareTapMs(browser: Browser): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.waitForTimeout(1500);
-    // Playwright's own scripts go into the page at its first wait and its first locator: before the trace.
-    await page.waitForFunction(() => true);
-    await page.locator('#tap').waitFor();
     const [ms] = await longestTask(browser, page, async () => {
-      await page.locator('#tap').click();
-      await page.locator('#v', { hasText: 'tapped' }).waitFor();
+      await tapInPage(page, '#tap');
+      await pollInPage<true>(page, "document.getElementById('v').textContent === 'tapped' ? true : undefined", 30_000);
       await page.waitForTimeout(800);
     });
     return ms;
@@ -135,31 +128,28 @@ export async function measureDaysScreen(
       try {
         // A year of day values held: the pass has read the last month page.
         await waitForRequest(device, (path) => path.startsWith('/V?m=12'), 60_000);
-        await page.locator('ion-tab-button[tab=status]').click();
-        await page.locator('#status-days').waitFor();
+        await tapInPage(page, 'ion-tab-button[tab=status]');
+        await shown(page, '#status-days');
         // Past the tab's ripple and the screen's first paints.
         await page.waitForTimeout(1500);
-        // Playwright puts its own script into the page's world at its first wait for a page function: a
-        // task of ~30-40 ms at 4x that is no part of the app. Done here, the trace below holds the app alone.
-        await page.waitForFunction(() => true);
         const [open, openInside] = await longestTask(browser, page, async () => {
-          await page.locator('#status-days').click();
+          await tapInPage(page, '#status-days');
           await barsShown(page, 7);
           await page.waitForTimeout(800);
         });
-        const before = await stepTexts(page);
-        await page.locator('#dayschart').focus();
+        const before = await readInPage<string[]>(page, STEP_TEXTS);
+        await readInPage(page, "document.querySelector('#dayschart').focus()");
         const [step, stepInside] = await longestTask(browser, page, async () => {
           await page.keyboard.press('ArrowLeft');
           await barsShown(page, 7, before);
         });
         // The floor: the Settings screen, opened from the same Status screen by the same framework.
-        await page.locator('app-days').getByRole('button', { name: 'Back', exact: true }).click();
-        await page.locator('#status-settings').waitFor();
+        await tapInPage(page, 'app-days ion-back-button');
+        await pollInPage<true>(page, "document.querySelector('app-days') ? undefined : true", 30_000);
         await page.waitForTimeout(1500);
         const [settings] = await longestTask(browser, page, async () => {
-          await page.locator('#status-settings').click();
-          await page.locator('app-config #save').waitFor();
+          await tapInPage(page, '#status-settings');
+          await shown(page, 'app-config #save');
           await page.waitForTimeout(800);
         });
         const tap = await bareTapMs(browser);

@@ -172,7 +172,13 @@ export async function longTasksUntil(page: Page, untilMs: number): Promise<{ sta
  * the last lies 35 px from it, just past the 30 px step.
  */
 export async function swipe(page: Page, direction: 1 | -1): Promise<void> {
-  const box = await page.locator('#fgimg').boundingBox();
+  // Read over DevTools: a locator would put Playwright's script, and its listeners on every pointer
+  // event, into the page whose moves are measured.
+  const box = await readInPage<{ x: number; y: number; width: number; height: number }>(
+    page,
+    `(() => { const r = document.querySelector('#fgimg')?.getBoundingClientRect();
+      return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : undefined; })()`,
+  );
   if (!box) {
     throw new Error('the graph glass #fgimg is not on show');
   }

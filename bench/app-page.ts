@@ -105,7 +105,11 @@ export async function taskClock(cdp: CDPSession): Promise<{ taskSec: number; atS
 export async function readInPage<T>(page: Page, expression: string): Promise<T | undefined> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })) as {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    })) as {
       result: { value?: T };
     };
     return result.value;

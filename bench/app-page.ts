@@ -105,7 +105,11 @@ export async function taskClock(cdp: CDPSession): Promise<{ taskSec: number; atS
 export async function readInPage<T>(page: Page, expression: string): Promise<T | undefined> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })) as {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    })) as {
       result: { value?: T };
     };
     return result.value;
@@ -172,7 +176,13 @@ export async function longTasksUntil(page: Page, untilMs: number): Promise<{ sta
  * the last lies 35 px from it, just past the 30 px step.
  */
 export async function swipe(page: Page, direction: 1 | -1): Promise<void> {
-  const box = await page.locator('#fgimg').boundingBox();
+  // Read over DevTools: a locator would put Playwright's script, and its listeners on every pointer
+  // event, into the page whose moves are measured.
+  const box = await readInPage<{ x: number; y: number; width: number; height: number }>(
+    page,
+    `(() => { const r = document.querySelector('#fgimg')?.getBoundingClientRect();
+      return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : undefined; })()`,
+  );
   if (!box) {
     throw new Error('the graph glass #fgimg is not on show');
   }

@@ -10,7 +10,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { serveStatic } from '../e2e/support/static-server';
-import { benchContext, openBenchApp, swipe, taskClock, waitForValue, type BenchPage } from './app-page';
+import { benchContext, openBenchApp, pollInPage, swipe, taskClock, waitForValue, type BenchPage } from './app-page';
 import { bundlePage } from './harness/bundle-page';
 import type { DayKind } from './harness/day-page';
 import { pollingFloorPct4x } from './reference-floors';
@@ -74,7 +74,13 @@ async function openDay(
   const page = await context.newPage();
   page.on('pageerror', (err) => say(`  ${kind} day page error: ${String(err)}`));
   await page.goto(url + '/');
-  await page.waitForFunction(() => window.__benchDay !== undefined && document.readyState === 'complete');
+  // Over DevTools, as every wait in a page that is swiped: Playwright's page functions would leave its
+  // listeners on every pointer event in the page.
+  await pollInPage<true>(
+    page,
+    "window.__benchDay !== undefined && document.readyState === 'complete' ? true : undefined",
+    60_000,
+  );
   const progress = setInterval(() => {
     page
       .evaluate(() => window.__benchDay?.progressMs ?? 0)

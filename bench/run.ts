@@ -12,6 +12,7 @@ import { measureBackfill } from './measure-backfill';
 import { measureColdStart } from './measure-cold-start';
 import { measureDays } from './measure-days';
 import { measureDaysScreen } from './measure-days-screen';
+import { machineQuiet } from './machine-quiet';
 import { measureKeptHistory } from './measure-kept-history';
 import { benchPrepareSeries } from './prepare-series';
 import { formatTable, resultsRecord, type Measured } from './results';
@@ -43,14 +44,6 @@ const GROUPS: Record<string, (env: Env) => Promise<Measured>> = {
 };
 const NEEDS_APP = new Set(['days', 'cold', 'backfill', 'kept', 'daysscreen']);
 
-/** Between groups: the closed browser's processes exit and the machine's load from them dies down. */
-const SETTLE_BETWEEN_GROUPS_MS = 8_000;
-
-async function settle(): Promise<void> {
-  say(`settling ${SETTLE_BETWEEN_GROUPS_MS / 1000} s before the next group`);
-  await new Promise((ok) => setTimeout(ok, SETTLE_BETWEEN_GROUPS_MS));
-}
-
 function chosenGroups(argv: string[]): string[] {
   const at = argv.indexOf('--only');
   if (at < 0) {
@@ -80,10 +73,9 @@ async function main(): Promise<void> {
   const measured: Measured = {};
   let failed = false;
   try {
-    for (const [i, name] of groups.entries()) {
-      if (i > 0) {
-        await settle();
-      }
+    for (const name of groups) {
+      // Also before the first: the build's workers, or an earlier group's browser, may still be exiting.
+      await machineQuiet(say);
       // A browser of its own per group: nothing an earlier group left running (pages, processes, caches) counts here.
       const browser = await launchChromium();
       try {

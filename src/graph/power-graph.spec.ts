@@ -273,19 +273,47 @@ describe('PowerGraph', () => {
     expect(graph.forceScaleIndex).toBe(1);
   });
 
-  it('five swipes down from the automatic 600 W scale stop at 18000 W', () => {
-    const glass = document.getElementById('fgimg')!;
-    graph.attachGestures(glass);
-    graph.drawGraph();
-    const mouse = (type: string, y = 0) => glass.dispatchEvent(new MouseEvent(type, { clientX: 100, clientY: y }));
-    for (let i = 0; i < 5; i++) {
+  describe('swipes on the glass', () => {
+    let mouse: (type: string, y?: number) => void;
+    const swipeDown = () => {
       mouse('mousedown', 100);
       mouse('mousemove', 100);
       mouse('mousemove', 141);
       mouse('mouseup');
-    }
-    expect(plotter.drawings.map((d) => d.yMax)).toEqual([600, 1500, 3000, 6000, 18000, 18000]);
-    expect(graph.forceScaleIndex).toBe(4);
+    };
+    beforeEach(() => {
+      const glass = document.getElementById('fgimg')!;
+      graph.attachGestures(glass);
+      graph.drawGraph();
+      mouse = (type, y = 0) => glass.dispatchEvent(new MouseEvent(type, { clientX: 100, clientY: y }));
+    });
+
+    it('five down from the automatic 600 W scale stop at 18000 W, each drawn in a task after its move', () => {
+      const drawnByTheMove: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        swipeDown();
+        drawnByTheMove.push(plotter.drawings.length);
+        ports.time.advance(0);
+      }
+      expect(drawnByTheMove).toEqual([1, 2, 3, 4, 5]);
+      expect(plotter.drawings.map((d) => d.yMax)).toEqual([600, 1500, 3000, 6000, 18000, 18000]);
+      expect(graph.forceScaleIndex).toBe(4);
+    });
+
+    it('steps before their drawing are one drawing; one made meanwhile draws them, and none is left due', () => {
+      swipeDown();
+      swipeDown();
+      ports.time.advance(0);
+      expect(plotter.drawings.map((d) => d.yMax)).toEqual([600, 3000]);
+      swipeDown();
+      graph.drawGraph();
+      ports.time.advance(0);
+      expect(plotter.drawings.map((d) => d.yMax)).toEqual([600, 3000, 6000]);
+      swipeDown();
+      graph.destroy();
+      ports.time.advance(0);
+      expect(plotter.drawings).toHaveLength(3);
+    });
   });
 
   it('steps the window within 10 min..24 h and redraws at each step, also at the ends', () => {

@@ -1,5 +1,5 @@
 import { PLOT_ELEMENT_ID, type GraphView } from '../widget/graph-view';
-import type { Ports } from '../widget/ports';
+import type { Ports, TimerHandle } from '../widget/ports';
 import type { SharedState } from '../widget/history/shared-state';
 import { GlassGestures, type SwipeStep } from './glass-gestures';
 import {
@@ -45,6 +45,8 @@ export class PowerGraph implements GraphView {
   /** The glass's one listener set; swipes, the readout and the keys hear it. */
   private readonly gestures: GlassGestures;
   private readonly graphName = new GraphName();
+  /** A swipe's drawing, due in a task after its move; any drawing before it draws the step too. */
+  private swipeDrawing: TimerHandle | null = null;
   /** Set by destroy: the graph no longer watches, listens or draws. */
   private destroyed = false;
 
@@ -73,6 +75,7 @@ export class PowerGraph implements GraphView {
 
   /** Redraws from the history; skipped, with nothing pruned, while the plot element is not on show. */
   drawGraph(): void {
+    this.cancelSwipeDrawing();
     const target = this.plotOnShow();
     if (target === null) {
       return;
@@ -108,12 +111,20 @@ export class PowerGraph implements GraphView {
   /** Lets go of the glass's listeners, the size watch and the chart; the graph draws nothing after it. */
   destroy(): void {
     this.destroyed = true;
+    this.cancelSwipeDrawing();
     this.glassEvents?.abort();
     this.glassEvents = null;
     this.watch?.stop();
     this.watch = null;
     this.watched = null;
     this.plotter.destroy?.();
+  }
+
+  private cancelSwipeDrawing(): void {
+    if (this.swipeDrawing !== null) {
+      this.ports.timers.clear(this.swipeDrawing);
+      this.swipeDrawing = null;
+    }
   }
 
   /** The plot element when it is built, its screen shown and it has a size; the size is followed, never read. */
@@ -166,27 +177,44 @@ export class PowerGraph implements GraphView {
 
   /** -1: the next longer window, +1: the next shorter; redraws also when at the end of the range. */
   changeTimeWindow(step: number): void {
+    this.stepWindow(step);
+    this.drawGraph();
+  }
+
+  /** +1: the next larger scale, -1: the next smaller; forces the scale from then on. */
+  changePowerScale(step: number): void {
+    this.stepScale(step);
+    this.drawGraph();
+  }
+
+  private stepWindow(step: number): void {
     if (step === -1 && this.windowIndex < timeWindows.length - 1) {
       this.windowIndex++;
     } else if (step === 1 && this.windowIndex > 0) {
       this.windowIndex--;
     }
     this.graphOptions.xaxis.tickSizeMs = tickSpacingMs(this.windowIndex);
-    this.drawGraph();
   }
 
-  /** +1: the next larger scale, -1: the next smaller; forces the scale from then on. */
-  changePowerScale(step: number): void {
+  private stepScale(step: number): void {
     this.forceScaleIndex = steppedScaleIndex(this.forceScaleIndex, this.scaleIndex, step);
-    this.drawGraph();
   }
 
+  /**
+   * A swipe's step is taken at once, and drawn in a task after the move: the browser hands a move over
+   * at the start of a frame, and a drawing of the whole window in that frame held it up and showed
+   * nothing sooner. Steps meanwhile are one drawing.
+   */
   private followSwipe(step: SwipeStep): void {
     if ('window' in step) {
-      this.changeTimeWindow(step.window);
+      this.stepWindow(step.window);
     } else {
-      this.changePowerScale(step.scale);
+      this.stepScale(step.scale);
     }
+    this.swipeDrawing ??= this.ports.timers.after(0, () => {
+      this.swipeDrawing = null;
+      this.drawGraph();
+    });
   }
 
   /** A key on the focused glass, as the swipes and the held readout would do it; true when used. */

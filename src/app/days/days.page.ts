@@ -55,6 +55,8 @@ const PARTS = [
 ];
 /** How many parts are built once the screen's title is, which takes focus once the screen is shown. */
 const TITLE_PART = PARTS.indexOf('ion-title') + 1;
+/** The header's parts: the ones built while the screen slides in; the content follows once it is shown. */
+const HEADER_PARTS = PARTS.indexOf('ion-content');
 /** A horizontal swipe of at least this many px steps a range back or forward. */
 const SWIPE_PX = 40;
 
@@ -144,13 +146,22 @@ export class DaysPage implements OnDestroy {
    * How many of the screen's parts are built (`PARTS`: the bar, its back button, the title, the
    * notice, the content, the controls, the chart's place, the table). The router creates the screen
    * empty; each part follows in a task of its own, written into the page by that task, so that no task
-   * of the screen's transition carries more than one. The transition slides the whole screen, so parts that arrive
-   * during it slide in with it.
+   * carries more than one. The header's parts slide in with the screen; the content's follow once it is
+   * shown (`contentWaits`).
    */
   protected readonly built = signal(0);
   private buildTimer: TimerHandle | null = null;
   /** The screen has been shown (its transition ended): a title built later takes focus. */
   private shown = false;
+  /**
+   * The header is built and the content waits for the screen's transition to end. The transition's
+   * last frame restyles all of both screens (the framework gives them their pointer events back) and
+   * the next one hides the screen behind: content written during the slide would add its own style,
+   * layout and paint to those frames, the longest of the opening.
+   */
+  private contentWaits = false;
+  /** The content's first part, in a task after the frame that hides the screen behind. */
+  private readonly contentStep = new AfterNextFrame(this.meter.ports.timers);
   /** All parts are on the page: the bars may be drawn. */
   private partsReady = false;
   protected readonly view = signal<DaysView>('week');
@@ -193,9 +204,10 @@ export class DaysPage implements OnDestroy {
   private swipeFromX: number | null = null;
 
   /**
-   * While the screen slides in, each in tasks of its own: the parts, then the bars and table, the
-   * chart (made, then drawn), the texts under the bars. Each part is written into the page by the
-   * task that asks for it, so that the frame after it only lays it out and paints it.
+   * Each in tasks of its own: the header's parts while the screen slides in, the content's once it is
+   * shown, then the bars and table, the chart (made, then drawn), the texts under the bars. Each part is
+   * written into the page by the task that asks for it, so that the frame after it only lays it out and
+   * paints it.
    */
   constructor() {
     this.buildNext();
@@ -217,12 +229,18 @@ export class DaysPage implements OnDestroy {
       if (built > 0) {
         this.partBuilt(built);
       }
-      if (built < PARTS.length) {
-        this.built.set(built + 1);
-        this.render();
-        this.buildNext();
+      if (built === HEADER_PARTS && !this.shown) {
+        this.contentWaits = true;
+      } else if (built < PARTS.length) {
+        this.buildPart(built + 1);
       }
     });
+  }
+
+  private buildPart(built: number): void {
+    this.built.set(built);
+    this.render();
+    this.buildNext();
   }
 
   private partBuilt(built: number): void {
@@ -239,6 +257,10 @@ export class DaysPage implements OnDestroy {
   /** Kept up with the pages and today's sum while on show. */
   ionViewDidEnter(): void {
     this.shown = true;
+    if (this.contentWaits) {
+      this.contentWaits = false;
+      this.contentStep.run(() => this.buildPart(HEADER_PARTS + 1));
+    }
     this.focusStep.run(() => focusScreenTitle(this.host));
     const { timers } = this.meter.ports;
     this.stopFollowing();
@@ -262,6 +284,7 @@ export class DaysPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.focusStep.cancel();
+    this.contentStep.cancel();
     this.stopFollowing();
     this.cancelDraw();
     this.buildTimer = this.clearTimer(this.buildTimer);

@@ -118,6 +118,16 @@ export async function readInPage<T>(page: Page, expression: string): Promise<T |
   }
 }
 
+/**
+ * An expression for the middle of the element that `selector` finds, in CSS px of the viewport; undefined
+ * while there is none or it has no width. Read over DevTools, as a locator would put Playwright's script,
+ * and its listeners on every pointer event, into the page whose input is measured.
+ */
+function middleOf(selector: string): string {
+  return `(() => { const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+    return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined; })()`;
+}
+
 /** How long a tap's finger stays down. */
 const TAP_HOLD_MS = 80;
 
@@ -127,13 +137,8 @@ const TAP_HOLD_MS = 80;
  * event on the window and makes each of them dearer than on a phone: the page would be measured with it.
  */
 export async function tapInPage(page: Page, selector: string, timeoutMs = 30_000): Promise<void> {
-  const box = await pollInPage<{ x: number; y: number }>(
-    page,
-    `(() => { const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
-      return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined; })()`,
-    timeoutMs,
-  );
-  await page.mouse.move(box.x, box.y);
+  const middle = await pollInPage<{ x: number; y: number }>(page, middleOf(selector), timeoutMs);
+  await page.mouse.move(middle.x, middle.y);
   await page.mouse.down();
   // A finger rests on the glass for a while: the press and the release come in tasks of their own.
   await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
@@ -176,18 +181,12 @@ export async function longTasksUntil(page: Page, untilMs: number): Promise<{ sta
  * the last lies 35 px from it, just past the 30 px step.
  */
 export async function swipe(page: Page, direction: 1 | -1): Promise<void> {
-  // Read over DevTools: a locator would put Playwright's script, and its listeners on every pointer
-  // event, into the page whose moves are measured.
-  const box = await readInPage<{ x: number; y: number; width: number; height: number }>(
-    page,
-    `(() => { const r = document.querySelector('#fgimg')?.getBoundingClientRect();
-      return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : undefined; })()`,
-  );
-  if (!box) {
+  const middle = await readInPage<{ x: number; y: number }>(page, middleOf('#fgimg'));
+  if (!middle) {
     throw new Error('the graph glass #fgimg is not on show');
   }
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - direction * 20;
+  const y = middle.y;
+  const x0 = middle.x - direction * 20;
   await page.mouse.move(x0, y);
   await page.mouse.down();
   await page.mouse.move(x0, y);

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { localEpochSeconds } from '../src/widget/local-epoch';
 import { prepareSeries } from '../src/graph/flyout-series';
 import { encodeSnapshot } from '../src/widget/history/history-snapshot';
-import { benchContext, installProbes, waitForGauge } from './app-page';
+import { benchContext, installProbes, pollInPage, readInPage, waitForGauge } from './app-page';
 import { median, type Measured } from './results';
 import { startBenchDevice } from './sim-device';
 import { makeUnthinnedHistory } from './unthinned-history';
@@ -202,8 +202,12 @@ async function longestTask(
  * design (nothing is drawn while hidden), for stderr.
  */
 async function saveTasks(browser: Browser, page: Page): Promise<{ periodic: LongestTask; hidden: LongestTask }> {
-  const untilMs = (at: number) =>
-    page.waitForFunction((t) => performance.now() >= t, at, { timeout: 120_000, polling: 250 });
+  // Waited out here, on the page's clock read once: a poll in the page would be a task of its own
+  // every time, beside the save's steps.
+  const untilMs = async (at: number): Promise<void> => {
+    const now = (await readInPage<number>(page, 'performance.now()')) ?? at;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - now)));
+  };
   await untilMs(SAVE_WINDOW_MS[0]);
   const before = await keptLength(page);
   const periodic = await longestTask(
@@ -252,8 +256,8 @@ export async function measureKeptHistory(
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(appUrl + '/');
         const { gaugeAt } = await waitForGauge(page);
-        await page.waitForFunction(() => window.__benchKeptDrawnAt !== undefined, undefined, { timeout: 30_000 });
-        const drawnAt = await page.evaluate(() => window.__benchKeptDrawnAt!);
+        // Read over DevTools: Playwright's wait would put its helper script into the page during the restore.
+        const drawnAt = await pollInPage<number>(page, 'window.__benchKeptDrawnAt', 30_000);
         afterGauge.push(drawnAt - gaugeAt);
         const saves = await saveTasks(browser, page);
         periodic.push(saves.periodic.ms);

@@ -105,17 +105,21 @@ export async function taskClock(cdp: CDPSession): Promise<{ taskSec: number; atS
 export async function readInPage<T>(page: Page, expression: string): Promise<T | undefined> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { result } = (await cdp.send('Runtime.evaluate', {
-      expression,
-      returnByValue: true,
-      awaitPromise: true,
-    })) as {
-      result: { value?: T };
-    };
-    return result.value;
+    return await evaluateOver<T>(cdp, expression);
   } finally {
     await cdp.detach();
   }
+}
+
+async function evaluateOver<T>(cdp: CDPSession, expression: string): Promise<T | undefined> {
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  })) as {
+    result: { value?: T };
+  };
+  return result.value;
 }
 
 /**
@@ -145,19 +149,32 @@ export async function tapInPage(page: Page, selector: string, timeoutMs = 30_000
   await page.mouse.up();
 }
 
-/** Polls the page until `expression` has a value other than undefined. */
+/**
+ * Polls the page until `expression` has a value other than undefined, over one DevTools session: a
+ * session opened at every poll would be attached to the page, and taken off again, every 20 ms.
+ */
 export async function pollInPage<T>(page: Page, expression: string, timeoutMs: number): Promise<T> {
   const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await readInPage<T>(page, expression);
-    if (value !== undefined) {
-      return value;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (;;) {
+      const value = await evaluateOver<T>(cdp, expression);
+      if (value !== undefined) {
+        return value;
+      }
+      if (Date.now() > deadline) {
+        throw new Error(`${expression} still undefined after ${timeoutMs} ms`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    if (Date.now() > deadline) {
-      throw new Error(`${expression} still undefined after ${timeoutMs} ms`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  } finally {
+    await cdp.detach();
   }
+}
+
+/** Polls the page until `condition` holds. */
+export async function untilInPage(page: Page, condition: string, timeoutMs = 30_000): Promise<void> {
+  await pollInPage<true>(page, `(${condition}) ? true : undefined`, timeoutMs);
 }
 
 export async function waitForGauge(page: Page, timeoutMs = 30_000): Promise<{ liveAt: number; gaugeAt: number }> {

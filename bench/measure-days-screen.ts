@@ -3,7 +3,7 @@
  * its bars, each as the longest main-thread task in a trace around it.
  */
 import type { Browser, Page } from 'playwright-core';
-import { benchContext, openBenchApp, pollInPage, readInPage, tapInPage } from './app-page';
+import { benchContext, openBenchApp, readInPage, tapInPage, untilInPage } from './app-page';
 import { median, type Measured } from './results';
 import { startBenchDevice, waitForRequest } from './sim-device';
 import type { TraceEvent } from './trace';
@@ -65,24 +65,22 @@ const STEP_TEXTS = `[document.querySelector('#days-range')?.textContent?.trim() 
  * Playwright's page functions, whose script would run in the frames measured.
  */
 async function barsShown(page: Page, rows: number, before?: string[]): Promise<void> {
-  await pollInPage<true>(
+  await untilInPage(
     page,
     `(() => {
       const before = ${JSON.stringify(before ?? null)};
       const now = ${STEP_TEXTS};
-      const drawn = document.querySelector('#dayschart canvas') !== null &&
+      return document.querySelector('#dayschart canvas') !== null &&
         document.querySelectorAll('#days_table tbody tr').length === ${rows} &&
         (before === null || now.every((text, i) => text !== before[i]));
-      return drawn ? true : undefined;
     })()`,
-    30_000,
   );
   await readInPage(page, 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))');
 }
 
 /** Polls until `selector` finds an element. */
-function shown(page: Page, selector: string): Promise<true> {
-  return pollInPage<true>(page, `document.querySelector(${JSON.stringify(selector)}) ? true : undefined`, 30_000);
+function shown(page: Page, selector: string): Promise<void> {
+  return untilInPage(page, `document.querySelector(${JSON.stringify(selector)}) !== null`);
 }
 
 /**
@@ -103,7 +101,7 @@ async function bareTapMs(browser: Browser): Promise<number> {
     await page.waitForTimeout(1500);
     const [ms] = await longestTask(browser, page, async () => {
       await tapInPage(page, '#tap');
-      await pollInPage<true>(page, "document.getElementById('v').textContent === 'tapped' ? true : undefined", 30_000);
+      await untilInPage(page, "document.getElementById('v').textContent === 'tapped'");
       await page.waitForTimeout(800);
     });
     return ms;
@@ -145,7 +143,7 @@ export async function measureDaysScreen(
         });
         // The floor: the Settings screen, opened from the same Status screen by the same framework.
         await tapInPage(page, 'app-days ion-back-button');
-        await pollInPage<true>(page, "document.querySelector('app-days') ? undefined : true", 30_000);
+        await untilInPage(page, "document.querySelector('app-days') === null");
         await page.waitForTimeout(1500);
         const [settings] = await longestTask(browser, page, async () => {
           await tapInPage(page, '#status-settings');

@@ -10,7 +10,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { serveStatic } from '../e2e/support/static-server';
-import { benchContext, openBenchApp, pollInPage, swipe, taskClock, waitForValue, type BenchPage } from './app-page';
+import { benchContext, openBenchApp, swipe, taskClock, untilInPage, waitForValue, type BenchPage } from './app-page';
 import { bundlePage } from './harness/bundle-page';
 import type { DayKind } from './harness/day-page';
 import { pollingFloorPct4x } from './reference-floors';
@@ -76,11 +76,7 @@ async function openDay(
   await page.goto(url + '/');
   // Over DevTools, as every wait in a page that is swiped: Playwright's page functions would leave its
   // listeners on every pointer event in the page.
-  await pollInPage<true>(
-    page,
-    "window.__benchDay !== undefined && document.readyState === 'complete' ? true : undefined",
-    60_000,
-  );
+  await untilInPage(page, "window.__benchDay !== undefined && document.readyState === 'complete'", 60_000);
   const progress = setInterval(() => {
     page
       .evaluate(() => window.__benchDay?.progressMs ?? 0)

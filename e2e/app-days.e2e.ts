@@ -9,6 +9,7 @@ import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
 import { openApp } from './support/app';
 import { appWithDevices } from './support/app-with-devices';
 import { seriousAxeFindings } from './support/axe';
+import { moneyText } from './support/money';
 import type { Box } from './support/boxes';
 import { openAppWithMinimumFont } from './support/text-size';
 
@@ -60,7 +61,8 @@ const TEXTS = {
   },
 } as const;
 
-const PRICE = 0.3;
+/** The price set below, "0,30", in cents per kWh. */
+const PRICE_CENTS = 30;
 
 /** The simulator meter's energy of the local day `back` days before today, kWh as the device rounds it. */
 function simulatorDayKwh(sim: SimulatorHandle, back: number): number {
@@ -109,13 +111,13 @@ describe('energy day by day', () => {
       await page.waitForURL('**/tabs/status');
       const days = Array.from({ length: 8 }, (_, back) => simulatorDayKwh(rig.sim, back));
       const kwh = (value: number) => `${withMark(value.toFixed(3), texts.mark)} kWh`;
-      const money = (value: number) => `€ ${withMark(value.toFixed(2), texts.mark)}`;
+      const money = (kwh: number) => moneyText(kwh, PRICE_CENTS, texts.mark);
       const weekMean = days.slice(1).reduce((a, b) => a + b) / 7;
       await expect
         .poll(() => figureRows(page), { timeout: 30_000 })
         .toEqual([
           [texts.yesterday, kwh(days[1]!)],
-          [texts.cost, money(days[1]! * PRICE)],
+          [texts.cost, money(days[1]!)],
           [texts.week, `${kwh(weekMean)} ${texts.perDay}`],
           [texts.alwaysOn, expect.stringMatching(/^\d+ W$/)],
         ]);
@@ -132,7 +134,7 @@ describe('energy day by day', () => {
       await expect.poll(() => tableRows(page).then((rows) => rows[6]?.[1])).toMatch(/\d kWh/);
       const week = await tableRows(page);
       expect(week.slice(0, 6).map(([, k, c]) => [k, c])).toEqual(
-        [6, 5, 4, 3, 2, 1].map((back) => [kwh(days[back]!), money(days[back]! * PRICE)]),
+        [6, 5, 4, 3, 2, 1].map((back) => [kwh(days[back]!), money(days[back]!)]),
       );
       expect(week[6]![1]).toMatch(new RegExp(`^-?\\d+\\${texts.mark}\\d{3} kWh ${texts.soFar}$`));
       const dayOf = (back: number) => new Date(addLocalDays(localDayStart(Date.now()), -back)).getDate();
@@ -141,7 +143,7 @@ describe('energy day by day', () => {
       const costs = () => page.locator('#daycosts .day-cost').allInnerTexts();
       await expect
         .poll(() => costs().then((texts) => texts.slice(0, 6).map((text) => text.replace(/\s+/g, ' '))))
-        .toEqual([6, 5, 4, 3, 2, 1].map((back) => money(days[back]! * PRICE)));
+        .toEqual([6, 5, 4, 3, 2, 1].map((back) => money(days[back]!)));
 
       // Stepping back a week by the button, forward again by the key, back by the key.
       const present = await rangeTitle(page);

@@ -4,6 +4,7 @@ import { startSimulator, type SimulatorHandle } from '../simulator/src/server';
 import { openApp } from './support/app';
 import { ALERT_RED, colorOf, fill, goInApp, heldMonthTotals, LABEL_GREY, openSettings } from './app-steps';
 import { appWithDevices } from './support/app-with-devices';
+import { moneyText } from './support/money';
 
 /** The energy table as shown: each row's id, whether it shows, its label and its visible value text. */
 function energyRows(page: Page) {
@@ -184,7 +185,7 @@ describe('energy today and its cost', () => {
     const labels = await page
       .locator('#monthcosts .month-cost')
       .evaluateAll((els) => els.map((el) => [el.textContent?.trim(), el.getBoundingClientRect().x]));
-    expect(labels.map(([text]) => text)).toEqual(totals.map((kwh) => `€ ${(kwh * 0.5).toFixed(2).replace('.', ',')}`));
+    expect(labels.map(([text]) => text)).toEqual(totals.map((kwh) => moneyText(kwh, 50, ',')));
     // Left to right as the months, within the chart's width.
     const xs = labels.map(([, x]) => x as number);
     expect(xs.every((x, i) => i === 0 || x > xs[i - 1]!)).toBe(true);

@@ -42,10 +42,16 @@ export function dayCost(drawnKwh: number, fedKwh: number, price: number, feedInP
   return drawnKwh * price - fedKwh * (feedInPrice ?? 0);
 }
 
+/** Digits of a figure that are meant; a double holds about sixteen, the rest is rounding noise. */
+const MEANT_DIGITS = 12;
+
 /** A number with a fixed count of decimals and the given decimal mark. */
 export function formatDecimal(value: number, decimals: number, decimalMark: string): string {
+  // A sum of day values or a product with a price carries binary noise in its last digits: 4.05 kWh at
+  // 0.3 is 1.2149999999999999. Cut to twelve digits it is the half cent it is, and rounds up as one.
+  const exact = Number(value.toPrecision(MEANT_DIGITS));
   // -0.00 would read as a credit of nothing.
-  const shown = Math.abs(value) < 0.5 / 10 ** decimals ? 0 : value;
+  const shown = Math.abs(exact) < 0.5 / 10 ** decimals ? 0 : exact;
   const fixed = plainFormat(decimals).format(shown);
   return decimalMark === '.' ? fixed : fixed.replace('.', decimalMark);
 }

@@ -111,7 +111,7 @@ describe('energy day by day', () => {
       await page.waitForURL('**/tabs/status');
       const days = Array.from({ length: 8 }, (_, back) => simulatorDayKwh(rig.sim, back));
       const kwh = (value: number) => `${withMark(value.toFixed(3), texts.mark)} kWh`;
-      const money = (kwh: number) => moneyText(kwh, PRICE_CENTS, texts.mark);
+      const money = (dayKwh: number) => moneyText(dayKwh, PRICE_CENTS, texts.mark);
       const weekMean = days.slice(1).reduce((a, b) => a + b) / 7;
       await expect
         .poll(() => figureRows(page), { timeout: 30_000 })
